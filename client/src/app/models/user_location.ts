@@ -1,0 +1,83 @@
+import { config } from '../../config';
+import { platform } from '../../platform/index';
+import { LocationError, type LocationPermission } from '../../platform/location';
+import { errorText, log } from '../utils/log';
+
+export interface LocationReading {
+  latitude?: number;
+  longitude?: number;
+}
+
+/** A coordinate as the backend and the map addresses take it: shortest form, or "null". */
+export function coordinateText(value: number | undefined | null): string {
+  return value === undefined || value === null ? 'null' : String(value);
+}
+
+/** The one way to read the device position. */
+export class UserLocation {
+  latitude?: number;
+  longitude?: number;
+
+  async hasPermission(): Promise<LocationPermission> {
+    try {
+      return await platform.location.checkPermission();
+    } catch (error) {
+      log(errorText(error));
+      return 'denied';
+    }
+  }
+
+  async getUserLocation(): Promise<LocationReading> {
+    const location = platform.location;
+    try {
+      log('Location: Verificando serviço...');
+      if (!(await location.isServiceEnabled())) {
+        log('Location: Solicitando serviço...');
+        if (!(await location.requestService())) {
+          log('Location: Sem serviço...');
+          return {};
+        }
+      }
+      log('Location: Serviço ativo!');
+      log('Location: Verificando permissões...');
+      const permission = await location.checkPermission();
+      if (permission === 'denied') {
+        log('Location: Pedindo permissão...');
+        const answer = await location.requestPermission();
+        if (answer !== 'whileInUse' && answer !== 'always') {
+          log('Location: Permissão negada!');
+          return {};
+        }
+      } else if (permission === 'deniedForever') {
+        log('Location: Permissão negada para sempre!');
+      } else {
+        log('Location: Permissão concedida!');
+      }
+      log('Location: Verificando localização...');
+      const reading = (await location.getCurrentPosition(5000)) ?? { latitude: 0, longitude: 0 };
+      log('Location: Localização recebida!');
+      this.setLocation(reading.latitude, reading.longitude);
+      log('Location: Retornando localização!');
+      return { latitude: reading.latitude, longitude: reading.longitude };
+    } catch (error) {
+      if (!(error instanceof LocationError)) throw error;
+      log(`Location: ${errorText(error)}`);
+      log('Location: Retornando localização!');
+      return {};
+    }
+  }
+
+  setLocation(latitude: number | undefined, longitude: number | undefined): void {
+    this.latitude = latitude;
+    this.longitude = longitude;
+  }
+
+  getImageUrl(): string {
+    if (this.longitude === undefined) return '';
+    const pin = `${config.pinHost}/varandel/images/pin_ok.png`;
+    return (
+      `${config.staticMapUrl}/?center=${coordinateText(this.latitude)}%2C${coordinateText(this.longitude)}` +
+      `&zoom=18&size=640x400&pin=${pin}`
+    );
+  }
+}

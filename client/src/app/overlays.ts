@@ -1,0 +1,133 @@
+import type { ReactNode } from 'react';
+import { platform } from '../platform/index';
+import { ChangeNotifier } from './classes/change_notifier';
+
+export type OverlayKind = 'dialog' | 'sheet' | 'page';
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  /** Custom content; absent for a plain alert. */
+  readonly render?: (close: (value?: unknown) => void) => ReactNode;
+  readonly alert?: AlertOptions<unknown>;
+  readonly close: (value?: unknown) => void;
+  /** Dialogs and sheets: whether a tap outside closes them. */
+  readonly dismissible: boolean;
+}
+
+export interface SnackBarOptions {
+  message: string;
+  /** CSS colour; the app's message bars are green unless a page says otherwise. */
+  background?: string;
+  durationMs?: number;
+}
+
+export interface AlertAction<T> {
+  label: string;
+  value: T;
+}
+
+export interface AlertOptions<T> {
+  title?: string;
+  message: string;
+  actions: AlertAction<T>[];
+}
+
+interface SnackBarEntry extends Required<SnackBarOptions> {
+  id: number;
+}
+
+let nextId = 1;
+
+/** Dialogs, bottom sheets, message bars and overlay pages, each awaitable until it closes. */
+export class Overlays extends ChangeNotifier {
+  entries: OverlayEntry[] = [];
+  snackBar?: SnackBarEntry;
+  private readonly snackQueue: { entry: SnackBarEntry; done: () => void }[] = [];
+
+  constructor() {
+    super();
+    // The back gesture closes the topmost overlay page; dialogs and sheets close by their own buttons.
+    platform.lifecycle.onBack(() => {
+      const top = [...this.entries].reverse().find((e) => e.kind === 'page');
+      if (top) this.remove(top, undefined, false);
+    });
+  }
+
+  show<T>(
+    kind: OverlayKind,
+    render: ((close: (value?: T) => void) => ReactNode) | undefined,
+    options: { dismissible?: boolean; alert?: AlertOptions<T> } = {},
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry: OverlayEntry = {
+        id: nextId++,
+        kind,
+        render: render as OverlayEntry['render'],
+        alert: options.alert as AlertOptions<unknown> | undefined,
+        dismissible: options.dismissible ?? kind === 'sheet',
+        close: (value) => this.remove(entry, value, true),
+      };
+      this.resolvers.set(entry.id, resolve as (value: unknown) => void);
+      if (kind === 'page') platform.lifecycle.pushBackEntry();
+      this.entries = [...this.entries, entry];
+      this.notify();
+    });
+  }
+
+  dialog<T>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean }) {
+    return this.show<T>('dialog', render, options);
+  }
+
+  bottomSheet<T>(render: (close: (value?: T) => void) => ReactNode) {
+    return this.show<T>('sheet', render);
+  }
+
+  page<T>(render: (close: (value?: T) => void) => ReactNode) {
+    return this.show<T>('page', render);
+  }
+
+  /** A plain Material alert with text buttons; answers the chosen action's value. */
+  alert<T>(options: AlertOptions<T>): Promise<T | undefined> {
+    return this.show<T>('dialog', undefined, { alert: options });
+  }
+
+  /** Shows the message bar after the ones before it; resolves when it has gone. */
+  showSnackBar(options: SnackBarOptions | string): Promise<void> {
+    const o = typeof options === 'string' ? { message: options } : options;
+    const entry: SnackBarEntry = {
+      id: nextId++,
+      message: o.message,
+      background: o.background ?? '#43a047',
+      durationMs: o.durationMs ?? 4000,
+    };
+    return new Promise((done) => {
+      this.snackQueue.push({ entry, done });
+      if (!this.snackBar) this.nextSnackBar();
+    });
+  }
+
+  private nextSnackBar(): void {
+    const next = this.snackQueue[0];
+    this.snackBar = next?.entry;
+    this.notify();
+    if (!next) return;
+    setTimeout(() => {
+      this.snackQueue.shift();
+      next.done();
+      this.nextSnackBar();
+    }, next.entry.durationMs);
+  }
+
+  private readonly resolvers = new Map<number, (value: unknown) => void>();
+
+  private remove(entry: OverlayEntry, value: unknown, byItself: boolean): void {
+    const resolve = this.resolvers.get(entry.id);
+    if (!resolve) return;
+    this.resolvers.delete(entry.id);
+    if (entry.kind === 'page' && byItself) platform.lifecycle.dropBackEntry();
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.notify();
+    resolve(value);
+  }
+}

@@ -1,0 +1,49 @@
+import type { AppStateContainerState } from './app_state_container';
+import { ChangeNotifier } from './classes/change_notifier';
+import type { AnyPageModule, Page, PageState } from './classes/page';
+import type { Overlays } from './overlays';
+import { errorText, log } from './utils/log';
+
+export interface ShownPage {
+  page: Page;
+  state: PageState;
+  View: AnyPageModule['View'];
+}
+
+/** Shows the root's current page: loads its code, creates its state once and disposes the one before. */
+export class PageHost extends ChangeNotifier {
+  current?: ShownPage;
+  private readonly root: AppStateContainerState;
+  private readonly overlays: Overlays;
+
+  constructor(root: AppStateContainerState, overlays: Overlays) {
+    super();
+    this.root = root;
+    this.overlays = overlays;
+    root.subscribe(() => {
+      if (root.page !== this.current?.page) void this.show(root.page);
+    });
+  }
+
+  async show(page: Page): Promise<void> {
+    let module: AnyPageModule;
+    try {
+      module = await page.load();
+    } catch (error) {
+      // A page chunk that can't load (offline before it was cached): stay on the current page.
+      log(`Erro ao abrir a página: ${errorText(error)}`);
+      await this.overlays.showSnackBar({
+        message: 'Sem conexão para abrir esta página.',
+        background: '#c62828',
+      });
+      return;
+    }
+    if (this.root.page !== page) return; // another page was chosen meanwhile
+    const previous = this.current;
+    const state = new module.State(page as never);
+    state.mount({ root: this.root, overlays: this.overlays });
+    this.current = { page, state, View: module.View };
+    previous?.state.dispose();
+    this.notify();
+  }
+}

@@ -1,0 +1,35 @@
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import './styles.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app/app';
+import { AppStateContainerState } from './app/app_state_container';
+import { Overlays } from './app/overlays';
+import { PageHost } from './app/page_host';
+import { bindPlatform, isNative, platform } from './platform/index';
+
+async function main(): Promise<void> {
+  await bindPlatform();
+  void platform.orientation.lockPortrait();
+  platform.lifecycle.onResume(() => void platform.orientation.lockPortrait());
+  const overlays = new Overlays();
+  const root = new AppStateContainerState();
+  const host = new PageHost(root, overlays);
+  await host.show(root.page);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <App root={root} host={host} overlays={overlays} />
+    </StrictMode>,
+  );
+  // Right after the first frame the splash gives way to the first page.
+  requestAnimationFrame(() => setTimeout(() => void root.showFirstPage(), 0));
+  if (!isNative()) {
+    // The service worker lets the installed app open without a connection.
+    const { registerSW } = await import('virtual:pwa-register');
+    registerSW({ immediate: true });
+  }
+}
+
+void main();

@@ -1,0 +1,41 @@
+// The one place that knows which platform the app runs on. App code reaches device
+// facilities only through `platform`; tests install the memory implementations.
+import { Capacitor } from '@capacitor/core';
+import type { Documents } from './documents';
+import type { Haptics } from './haptics';
+import type { Launcher } from './launcher';
+import type { Lifecycle } from './lifecycle';
+import type { Location } from './location';
+import type { Orientation } from './orientation';
+import type { Preferences } from './preferences';
+import type { SecureStorage } from './secure_storage';
+
+export interface Platform {
+  preferences: Preferences;
+  secureStorage: SecureStorage;
+  documents: Documents;
+  haptics: Haptics;
+  lifecycle: Lifecycle;
+  launcher: Launcher;
+  orientation: Orientation;
+  location: Location;
+}
+
+export const platform = {} as Platform;
+
+export function installPlatform(facilities: Platform): void {
+  Object.assign(platform, facilities);
+}
+
+export function isNative(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** Binds the app to the device: native plugins inside the Android app, browser APIs elsewhere. */
+export async function bindPlatform(): Promise<void> {
+  if (isNative()) {
+    installPlatform((await import('./native/index')).nativePlatform);
+  } else {
+    installPlatform((await import('./web/index')).webPlatform);
+  }
+}

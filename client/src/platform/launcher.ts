@@ -1,0 +1,4 @@
+/** Opens tel:, mailto:, sms:, whatsapp:// and web addresses (fits @capacitor/app-launcher). */
+export interface Launcher {
+  open(url: string): Promise<boolean>;
+}

@@ -1,0 +1,31 @@
+import { installPlatform, type Platform } from '../index';
+import { MemoryDocuments } from './documents';
+import { MemoryHaptics, MemoryLauncher, MemoryLifecycle, MemoryLocation, MemoryOrientation } from './devices';
+import { MemoryKeyValue } from './preferences';
+
+export interface MemoryPlatform extends Platform {
+  preferences: MemoryKeyValue;
+  secureStorage: MemoryKeyValue;
+  documents: MemoryDocuments;
+  haptics: MemoryHaptics;
+  lifecycle: MemoryLifecycle;
+  launcher: MemoryLauncher;
+  orientation: MemoryOrientation;
+  location: MemoryLocation;
+}
+
+/** A fresh install: empty stores, location granted and answering at once. */
+export function installMemoryPlatform(): MemoryPlatform {
+  const facilities: MemoryPlatform = {
+    preferences: new MemoryKeyValue(),
+    secureStorage: new MemoryKeyValue(),
+    documents: new MemoryDocuments(),
+    haptics: new MemoryHaptics(),
+    lifecycle: new MemoryLifecycle(),
+    launcher: new MemoryLauncher(),
+    orientation: new MemoryOrientation(),
+    location: new MemoryLocation(),
+  };
+  installPlatform(facilities);
+  return facilities;
+}

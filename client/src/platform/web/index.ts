@@ -1,0 +1,16 @@
+import type { Platform } from '../index';
+import { webHaptics, webLauncher, webLifecycle, webLocation, webOrientation } from './devices';
+import { webDocuments } from './documents';
+import { webPreferences } from './preferences';
+import { webSecureStorage } from './secure_storage';
+
+export const webPlatform: Platform = {
+  preferences: webPreferences,
+  secureStorage: webSecureStorage,
+  documents: webDocuments,
+  haptics: webHaptics,
+  lifecycle: webLifecycle,
+  launcher: webLauncher,
+  orientation: webOrientation,
+  location: webLocation,
+};
