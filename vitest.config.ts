@@ -1,4 +1,8 @@
+import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { chromiumArgs, chromiumPath } from './e2e/chromium';
+
+const browserOnly = 'src/**/*.browser.test.{ts,tsx}';
 
 export default defineConfig({
   test: {
@@ -8,8 +12,25 @@ export default defineConfig({
           name: 'client',
           root: './client',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: [browserOnly],
           environment: 'node',
           setupFiles: ['./src/test/setup.ts'],
+        },
+      },
+      {
+        // Code that needs the real browser storage and sockets, run in Chromium.
+        test: {
+          name: 'browser',
+          root: './client',
+          include: [browserOnly],
+          globalSetup: ['./src/test/browser_global_setup.ts'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
+            instances: [{ browser: 'chromium' }],
+            screenshotFailures: false,
+          },
         },
       },
       {

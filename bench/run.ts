@@ -1,0 +1,17 @@
+// Performance figures: `npm run bench` (after the client build). Prints one line per figure.
+import { bundleSize } from './bundle_size';
+import { cacheRoundTrip } from './cache_round_trip';
+
+const budgetKb = 170;
+
+const size = await bundleSize();
+console.log(
+  `initial JavaScript: ${size.gzipKb.toFixed(1)} KB gzip in ${size.files} files (budget ${budgetKb} KB)` +
+    (size.gzipKb > budgetKb ? '  OVER BUDGET' : ''),
+);
+
+const cache = await cacheRoundTrip();
+console.log(
+  `encrypted ${cache.sizeKb.toFixed(0)} KB JSON cache file in Chromium: write ${cache.writeMs.toFixed(1)} ms, ` +
+    `read ${cache.readMs.toFixed(1)} ms (median of ${cache.runs})`,
+);
