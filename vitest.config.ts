@@ -24,6 +24,7 @@ export default defineConfig({
           root: './client',
           include: [browserOnly],
           globalSetup: ['./src/test/browser_global_setup.ts'],
+          setupFiles: ['./src/test/browser_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

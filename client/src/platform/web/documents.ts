@@ -112,8 +112,11 @@ export const webDocuments: Documents = {
   async delete(path) {
     const p = joinPath(path);
     if (!p) {
+      // The whole directory: empty it (it always exists).
       const storage = await navigator.storage.getDirectory();
-      await storage.removeEntry(rootName, { recursive: true });
+      await storage.removeEntry(rootName, { recursive: true }).catch((error: unknown) => {
+        if (!isNotFound(error)) throw error;
+      });
       return;
     }
     const { dir, name } = split(p);

@@ -1,0 +1,13 @@
+/** What page logic needs of a horizontal pager; the layout attaches the real one. */
+export interface PagerController {
+  readonly page: number;
+  animateToPage(page: number, durationMs: number): void;
+}
+
+/** Stands in until the layout has drawn the pager (and in Node tests). */
+export class DetachedPager implements PagerController {
+  page = 0;
+  animateToPage(page: number): void {
+    this.page = page;
+  }
+}

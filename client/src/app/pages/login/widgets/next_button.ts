@@ -1,0 +1,75 @@
+import { platform } from '../../../../platform/index';
+import { AnimationController, Curves } from '../../../classes/animation';
+import { ChangeNotifier } from '../../../classes/change_notifier';
+import { Settings } from '../../../utils/settings';
+
+export interface NextButtonLayout {
+  top: number;
+  width: number;
+  height: number;
+  radius: number;
+  /** Bottom colour of the vertical gradient (the top stays the brand colour). */
+  bottom: [number, number, number];
+  content: 'text' | 'spinner' | 'none';
+}
+
+/**
+ * The button's geometry for the size value s and the zoom value z on a W × H screen: a 180 × 48 pill
+ * 200 px below the middle, shrinking to a 48 px circle, then growing to the whole screen.
+ */
+export function nextButtonLayout(s: number, z: number, W: number, H: number): NextButtonLayout {
+  const shrunk = s === 1;
+  return {
+    top: (H / 2 + 200) * (1 - z),
+    width: shrunk ? (W - 48) * z + 48 : 132 * (1 - s) + 48,
+    height: shrunk ? (H - 48) * z + 48 : 48,
+    radius: 24 * (1 - z),
+    bottom: [Math.round(25 * (1 - z)), Math.round(159 - 109 * z), Math.round(191 - 103 * z)],
+    content: s <= 0.7 ? 'text' : z === 0 ? 'spinner' : 'none',
+  };
+}
+
+/** The login button: shrinks while its action runs, zooms to full screen once a token is stored. */
+export class NextButtonState extends ChangeNotifier {
+  busy = false;
+  readonly size = new AnimationController(400, Curves.easeInOut);
+  readonly zoom = new AnimationController(800, Curves.easeInOut);
+  private readonly onTap: () => Promise<void>;
+  private readonly onDone: () => Promise<void>;
+
+  constructor(onTap: () => Promise<void>, onDone: () => Promise<void>) {
+    super();
+    this.onTap = onTap;
+    this.onDone = onDone;
+    const redraw = () => this.notify();
+    this.size.subscribe(redraw);
+    this.zoom.subscribe(redraw);
+  }
+
+  layout(width: number, height: number): NextButtonLayout {
+    return nextButtonLayout(this.size.value, this.zoom.value, width, height);
+  }
+
+  async tap(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await platform.haptics.selectionClick();
+      await this.size.forward();
+      await this.onTap();
+      if ((await Settings.getToken()) === '') {
+        await this.size.reverse();
+      } else {
+        await this.zoom.forward();
+        await this.onDone();
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  dispose(): void {
+    this.size.stop();
+    this.zoom.stop();
+  }
+}
