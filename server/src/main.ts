@@ -1,0 +1,39 @@
+import { startServer } from './index.ts';
+
+// `npm start -w server`: the stand-in with its file database and the built client.
+const port = Number(process.env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT inválida: ${process.env.PORT}`);
+  process.exit(1);
+}
+
+const server = await startServer({ port, host: process.env.HOST?.trim() || '127.0.0.1' }).catch(
+  (error: unknown) => {
+    const code = (error as NodeJS.ErrnoException).code;
+    console.error(
+      code === 'EADDRINUSE' ? `A porta ${port} já está em uso; escolha outra com PORT=...` : error,
+    );
+    process.exit(1);
+  },
+);
+const users = server.admin.demoUsers();
+const width = Math.max(...users.map((u) => u.nome.length));
+console.log('');
+console.log(`Varandel — plataforma local pronta. Abra: ${server.url}`);
+console.log(
+  `  mapas, ladrilhos e pino: ${server.mapsUrl}  (chave de ladrilhos: ${server.tileApiKey === 'local-tiles' ? 'local-tiles' : 'definida em TILE_API_KEY'})`,
+);
+console.log(
+  `  API de administração: ${server.url}/admin/api  (cabeçalho X-Admin-Key: ${process.env.ADMIN_KEY ? 'o valor de ADMIN_KEY' : server.adminKey})`,
+);
+console.log('  Celulares de demonstração (o código da ligação aparece aqui no console):');
+for (const u of users)
+  console.log(`    ${u.phone}  ${u.nome.padEnd(width)}  ${u.tipo.padEnd(18)}  ${u.condominio}`);
+console.log('');
+
+const stop = async () => {
+  await server.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
