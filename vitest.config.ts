@@ -24,6 +24,8 @@ export default defineConfig({
           root: './client',
           include: [browserOnly],
           globalSetup: ['./src/test/browser_global_setup.ts'],
+          // Pre-bundled up front, so the first run does not reload the page mid-test.
+          deps: { optimizer: { client: { include: ['@noble/hashes/legacy.js', '@noble/hashes/utils.js'] } } },
           setupFiles: ['./src/test/browser_setup.ts'],
           browser: {
             enabled: true,

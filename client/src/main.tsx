@@ -8,10 +8,12 @@ import { App } from './app/app';
 import { AppStateContainerState } from './app/app_state_container';
 import { Overlays } from './app/overlays';
 import { PageHost } from './app/page_host';
+import { initializePushPlatform } from './app/utils/firebase';
 import { bindPlatform, isNative, platform } from './platform/index';
 
 async function main(): Promise<void> {
   await bindPlatform();
+  await initializePushPlatform();
   void platform.orientation.lockPortrait();
   platform.lifecycle.onResume(() => void platform.orientation.lockPortrait());
   const overlays = new Overlays();

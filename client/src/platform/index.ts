@@ -8,6 +8,7 @@ import type { Lifecycle } from './lifecycle';
 import type { Location } from './location';
 import type { Orientation } from './orientation';
 import type { Preferences } from './preferences';
+import type { Push } from './push';
 import type { SecureStorage } from './secure_storage';
 
 export interface Platform {
@@ -19,6 +20,7 @@ export interface Platform {
   launcher: Launcher;
   orientation: Orientation;
   location: Location;
+  push: Push;
 }
 
 export const platform = {} as Platform;

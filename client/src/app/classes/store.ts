@@ -1,6 +1,12 @@
 import { RestAPI, type Json } from '../services/restapi';
 import { log } from '../utils/log';
+import { decodeList } from './json_fields';
 import { LocalStorage } from './local_storage';
+
+/** A list that neither the backend nor the cache file could give. */
+export class NoDataError extends Error {
+  override name = 'NoDataError';
+}
 
 /** Base of the list stores: server first with the cache file as fallback, or cache first. */
 export abstract class Store<T> {
@@ -38,5 +44,22 @@ export abstract class Store<T> {
       if (cached !== undefined && cached !== null) return cached;
     }
     return this.fetch(path, cacheName);
+  }
+
+  /**
+   * The use-cache read of a list, each element decoded in order; absent when neither the cache
+   * nor the server gave anything. A cache file that holds no list sends the read to the server.
+   */
+  protected async readList(
+    path: string,
+    cacheName: string,
+    useCache: boolean,
+    record: string,
+    fromJson: (json: Json) => T,
+  ): Promise<T[] | undefined> {
+    const cached = useCache && cacheName ? await this.loadFromCache(cacheName) : undefined;
+    const answer = Array.isArray(cached) ? cached : await this.fetch(path, cacheName);
+    if (answer === undefined || answer === null) return undefined;
+    return decodeList(answer, record, fromJson);
   }
 }

@@ -4,7 +4,7 @@ import { platform } from '../../platform/index';
 import { LocationError } from '../../platform/location';
 import type { MemoryLocation } from '../../platform/memory/devices';
 import { captureLog } from '../utils/log';
-import { UserLocation } from './user_location';
+import { UserLocation, coordinateText } from './user_location';
 
 let device: MemoryLocation;
 beforeEach(() => {
@@ -62,6 +62,15 @@ describe('UserLocation.getUserLocation', () => {
     expect((await pending).answer).toEqual({ latitude: 0, longitude: 0 });
   });
 
+  it('does not wait past 5 s for a platform that ignores the limit', async () => {
+    vi.useFakeTimers();
+    device.getCurrentPosition = () => new Promise(() => {});
+    const pending = read();
+    await vi.advanceTimersByTimeAsync(5000);
+    vi.useRealTimers();
+    expect((await pending).answer).toEqual({ latitude: 0, longitude: 0 });
+  });
+
   it('logs a platform error and keeps the previous values', async () => {
     const location = new UserLocation();
     location.setLocation(1, 2);
@@ -97,5 +106,20 @@ describe('UserLocation.getImageUrl', () => {
     const location = new UserLocation();
     location.setLocation(latitude, longitude);
     expect(location.getImageUrl()).toBe(expected);
+  });
+});
+
+describe('coordinateText', () => {
+  it.each([
+    [-15.78, '-15.78'],
+    [0, '0'],
+    [-0, '0'],
+    [1e-7, '0.0000001'],
+    [-1.5e-7, '-0.00000015'],
+    [1.25e21, '1250000000000000000000'],
+    [undefined, 'null'],
+  ])('%s → %s', (value, text) => {
+    expect(coordinateText(value)).toBe(text);
+    if (value !== undefined) expect(Number(text)).toBe(value + 0);
   });
 });

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { platform } from '../../platform/index';
-import { LocationError, type LocationPermission } from '../../platform/location';
+import { LocationError, type LocationPermission, type Position } from '../../platform/location';
 import { errorText, log } from '../utils/log';
 
 export interface LocationReading {
@@ -8,9 +8,35 @@ export interface LocationReading {
   longitude?: number;
 }
 
-/** A coordinate as the backend and the map addresses take it: shortest form, or "null". */
+/**
+ * A coordinate as the backend and the map addresses take it: the shortest decimal form that
+ * reads back as the same number, point as separator and never an exponent; "null" when absent.
+ */
 export function coordinateText(value: number | undefined | null): string {
-  return value === undefined || value === null ? 'null' : String(value);
+  if (value === undefined || value === null) return 'null';
+  const shortest = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
+  if (!match) return shortest;
+  const [, sign, lead, rest = '', exponentText] = match;
+  const digits = lead + rest;
+  const exponent = Number(exponentText);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  return (
+    sign +
+    (digits.length > exponent + 1
+      ? `${digits.slice(0, exponent + 1)}.${digits.slice(exponent + 1)}`
+      : digits.padEnd(exponent + 1, '0'))
+  );
+}
+
+/** The longest a reading may take; a late one counts as 0, 0. */
+const readingLimitMs = 5000;
+
+// A platform that ignores its own time limit (a permission prompt left open) must not hold the caller.
+function withinLimit(reading: Promise<Position | null>): Promise<Position | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), readingLimitMs)));
+  return Promise.race([reading, late]).finally(() => clearTimeout(timer));
 }
 
 /** The one way to read the device position. */
@@ -54,7 +80,10 @@ export class UserLocation {
         log('Location: Permissão concedida!');
       }
       log('Location: Verificando localização...');
-      const reading = (await location.getCurrentPosition(5000)) ?? { latitude: 0, longitude: 0 };
+      const reading = (await withinLimit(location.getCurrentPosition(readingLimitMs))) ?? {
+        latitude: 0,
+        longitude: 0,
+      };
       log('Location: Localização recebida!');
       this.setLocation(reading.latitude, reading.longitude);
       log('Location: Retornando localização!');

@@ -2,6 +2,7 @@ import { installPlatform, type Platform } from '../index';
 import { MemoryDocuments } from './documents';
 import { MemoryHaptics, MemoryLauncher, MemoryLifecycle, MemoryLocation, MemoryOrientation } from './devices';
 import { MemoryKeyValue } from './preferences';
+import { MemoryPush } from './push';
 
 export interface MemoryPlatform extends Platform {
   preferences: MemoryKeyValue;
@@ -12,6 +13,7 @@ export interface MemoryPlatform extends Platform {
   launcher: MemoryLauncher;
   orientation: MemoryOrientation;
   location: MemoryLocation;
+  push: MemoryPush;
 }
 
 /** A fresh install: empty stores, location granted and answering at once. */
@@ -25,6 +27,7 @@ export function installMemoryPlatform(): MemoryPlatform {
     launcher: new MemoryLauncher(),
     orientation: new MemoryOrientation(),
     location: new MemoryLocation(),
+    push: new MemoryPush(),
   };
   installPlatform(facilities);
   return facilities;

@@ -10,6 +10,9 @@ import type { Platform } from '../index';
 import { DocumentsError, joinPath, type DocumentEntry, type Documents } from '../documents';
 import { LocationError, type LocationPermission } from '../location';
 import { fromBase64, toBase64 } from '../../app/utils/bytes';
+import { DefaultFirebaseOptions } from '../../firebase_options';
+import { createRelayPush } from '../push_relay';
+import { createFcmPush } from './push_fcm';
 
 const directory = Directory.Data;
 
@@ -175,4 +178,6 @@ export const nativePlatform: Platform = {
     // The background service is started by the emergency tracking; nothing to switch here.
     enableBackgroundMode: async () => {},
   },
+  // Without push project settings the Android app uses the local relay, like the web app.
+  push: DefaultFirebaseOptions.usesFirebase ? createFcmPush() : createRelayPush(),
 };

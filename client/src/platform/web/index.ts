@@ -1,4 +1,5 @@
 import type { Platform } from '../index';
+import { createRelayPush } from '../push_relay';
 import { webHaptics, webLauncher, webLifecycle, webLocation, webOrientation } from './devices';
 import { webDocuments } from './documents';
 import { webPreferences } from './preferences';
@@ -13,4 +14,5 @@ export const webPlatform: Platform = {
   launcher: webLauncher,
   orientation: webOrientation,
   location: webLocation,
+  push: createRelayPush(),
 };

@@ -1,0 +1,275 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { parentPath } from '../../platform/documents';
+import { platform } from '../../platform/index';
+import { JsonDecodeError, JsonFields, flagText, isJsonObject, type RecordInit } from '../classes/json_fields';
+import { LocalStorage } from '../classes/local_storage';
+import { Model } from '../classes/model';
+import { NoDataError, Store } from '../classes/store';
+import type { DocumentFile, Json } from '../services/restapi';
+import { errorText, log } from '../utils/log';
+import { UserLocation, coordinateText } from './user_location';
+
+/** Where occurrences that could not be sent wait: "<md5>.json" and, with a photo, "<md5>.jpg". */
+export const offlineFolder = 'ocorrencias_temp';
+
+/** The statuses of occurrences and emergencies. */
+export const ocorrenciaStatus = {
+  naoAtendida: 'Não atendida',
+  emAtendimento: 'Em atendimento',
+  concluida: 'Concluída',
+  cancelada: 'Cancelada',
+} as const;
+
+type OcorrenciaInit = Required<Omit<RecordInit<Ocorrencia>, 'avaliacao'>> & { avaliacao?: number };
+
+/** How a post went: not taken, taken with its photo (or without one), or taken while its photo was not. */
+type Sent = 'unsent' | 'sent' | 'photoUnsent';
+
+/** One incident report. A new report has id 0; the backend assigns the id. */
+export class Ocorrencia extends Model {
+  id = 0;
+  condominio_id = 0;
+  usuario_id = 0;
+  ocorrencia_tipo_id = 0;
+  /** The staff member who last changed the status; 0 for a new report. */
+  atendente_id = 0;
+  usuario_nome = '';
+  usuario_foto = '';
+  ocorrencia_tipo_nome = '';
+  ocorrencia_tipo_descricao = '';
+  ocorrencia_tipo_urgencia = '';
+  anonima = false;
+  /** The position chosen for the occurrence. */
+  longitude = '';
+  latitude = '';
+  /** The device's position when the report was sent. */
+  longitude_real = '';
+  latitude_real = '';
+  /** A place typed by the user when no position was available. */
+  localizacao = '';
+  descricao = '';
+  /** Photo marker; "" without a photo (the photo itself is uploaded apart). */
+  foto = '';
+  /** "yyyy-MM-dd HH:mm:ss". */
+  data_inicial = '';
+  data_final = '';
+  status = '';
+  /** 1 to 5; 0 while not rated. */
+  avaliacao = 0;
+  notas = '';
+
+  constructor(init: OcorrenciaInit) {
+    super();
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: Json): Ocorrencia {
+    const f = new JsonFields(json, 'Ocorrencia');
+    return new Ocorrencia({
+      id: f.int('id'),
+      condominio_id: f.int('condominio_id'),
+      usuario_id: f.int('usuario_id'),
+      ocorrencia_tipo_id: f.int('ocorrencia_tipo_id'),
+      atendente_id: f.int('atendente_id'),
+      usuario_nome: f.textOr('usuario_nome', ''),
+      usuario_foto: f.textOr('usuario_foto', ''),
+      ocorrencia_tipo_nome: f.textOr('ocorrencia_tipo_nome', ''),
+      ocorrencia_tipo_descricao: f.textOr('ocorrencia_tipo_descricao', ''),
+      ocorrencia_tipo_urgencia: f.textOr('ocorrencia_tipo_urgencia', ''),
+      anonima: f.flag('anonima'),
+      longitude: f.text('longitude'),
+      latitude: f.text('latitude'),
+      longitude_real: f.text('longitude_real'),
+      latitude_real: f.text('latitude_real'),
+      localizacao: f.text('localizacao'),
+      descricao: f.text('descricao'),
+      foto: f.text('foto'),
+      data_inicial: f.text('data_inicial'),
+      data_final: f.text('data_final'),
+      status: f.text('status'),
+      avaliacao: f.int('avaliacao'),
+      notas: f.text('notas'),
+    });
+  }
+
+  toJson(): Record<string, string> {
+    return {
+      id: String(this.id),
+      condominio_id: String(this.condominio_id),
+      usuario_id: String(this.usuario_id),
+      ocorrencia_tipo_id: String(this.ocorrencia_tipo_id),
+      atendente_id: String(this.atendente_id),
+      usuario_nome: this.usuario_nome,
+      usuario_foto: this.usuario_foto,
+      ocorrencia_tipo_nome: this.ocorrencia_tipo_nome,
+      ocorrencia_tipo_descricao: this.ocorrencia_tipo_descricao,
+      ocorrencia_tipo_urgencia: this.ocorrencia_tipo_urgencia,
+      anonima: flagText(this.anonima),
+      longitude: this.longitude,
+      latitude: this.latitude,
+      longitude_real: this.longitude_real,
+      latitude_real: this.latitude_real,
+      localizacao: this.localizacao,
+      descricao: this.descricao,
+      foto: this.foto,
+      data_inicial: this.data_inicial,
+      data_final: this.data_final,
+      status: this.status,
+      avaliacao: String(this.avaliacao),
+      notas: this.notas,
+    };
+  }
+
+  /** The MD5 of the text's UTF-8 bytes, 32 lower-case hex digits. */
+  static toMD5(text: string): string {
+    return bytesToHex(md5(utf8ToBytes(text)));
+  }
+
+  /** The queue name: the same type and report time always land in the same file. */
+  queueName(): string {
+    return Ocorrencia.toMD5(this.ocorrencia_tipo_nome + this.data_inicial);
+  }
+
+  /**
+   * Creates or changes the occurrence. True once the backend took it, or once it waits in the
+   * device queue for the next connection.
+   */
+  async save(photo?: DocumentFile): Promise<boolean> {
+    if ((await this._send(photo)) === 'sent') return true;
+    await this.enqueue(photo);
+    return true;
+  }
+
+  /** Posts the record and, once taken, uploads its photo as "ocorrencia_" + id + ".jpg". */
+  async _send(photo?: DocumentFile): Promise<Sent> {
+    const answer = await this.post('ocorrencias', this.toJson());
+    // Only a stored occurrence counts as taken; anything else is kept to be sent again.
+    if (!isJsonObject(answer)) return 'unsent';
+    let stored: Ocorrencia;
+    try {
+      stored = Ocorrencia.fromJson(answer);
+    } catch (error) {
+      if (!(error instanceof JsonDecodeError)) throw error;
+      log(errorText(error));
+      return 'unsent';
+    }
+    this.id = stored.id;
+    if (!photo) return 'sent';
+    const uploaded = await this.api.uploadImage('ocorrencias', `ocorrencia_${this.id}.jpg`, photo, this.id);
+    return uploaded === undefined ? 'photoUnsent' : 'sent';
+  }
+
+  private async enqueue(photo?: DocumentFile): Promise<void> {
+    const name = this.queueName();
+    // With its id, a report whose photo did not go is updated, not created again, when resent.
+    await new LocalStorage(name, offlineFolder).save(JSON.stringify(this.toJson()));
+    if (photo) {
+      try {
+        // Waited for: the photo must be on disk before the app can be closed.
+        await new LocalStorage(`${name}.jpg`, offlineFolder).copyFromFile(photo);
+      } catch (error) {
+        log(`Foto da ocorrência não copiada: ${errorText(error)}`);
+      }
+    }
+    log(`Ocorrência salva offline: ${name}...`);
+  }
+}
+
+const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/** The occurrences of a condominium, and the device queue of those not yet sent. */
+export class Ocorrencias extends Store<Ocorrencia> {
+  // A resend while another is running would post the same reports twice.
+  private static sending = false;
+
+  /** Throws `NoDataError` when neither the cache nor the server gives a list. */
+  async get(condominioId: number, useCache: boolean): Promise<Ocorrencia[]> {
+    const list = await this.readList(
+      `ocorrencias/condominio_id/${condominioId}`,
+      `ocorrencias_${condominioId}`,
+      useCache,
+      'Ocorrencia',
+      Ocorrencia.fromJson,
+    );
+    if (!list) throw new NoDataError('Sem lista de ocorrências');
+    this.rows = list;
+    return list;
+  }
+
+  /** How many occurrences wait in the queue; drops photos whose occurrence is gone. */
+  async listFiles(): Promise<number> {
+    const entries = await new LocalStorage(undefined, offlineFolder).dir();
+    if (!entries) return 0;
+    let count = 0;
+    for (const entry of entries) {
+      const name = fileName(entry.path);
+      log(name);
+      if (name.endsWith('.json')) {
+        if (entry.kind === 'file') count++;
+        continue;
+      }
+      if (!(await platform.documents.stat(entry.path.replace('.jpg', '.json')))) {
+        await platform.documents.delete(entry.path).catch(() => undefined);
+      }
+    }
+    return count;
+  }
+
+  /**
+   * Sends every queued occurrence, each with a fresh device position; answers how many the
+   * backend took. Sent files are deleted (their photos go at the next `listFiles`); the rest stay.
+   */
+  async sendOffline(): Promise<number> {
+    if (Ocorrencias.sending) return 0;
+    Ocorrencias.sending = true;
+    try {
+      return await this.sendQueued();
+    } finally {
+      Ocorrencias.sending = false;
+    }
+  }
+
+  private async sendQueued(): Promise<number> {
+    const entries = await new LocalStorage(undefined, offlineFolder).dir();
+    if (!entries) return 0;
+    let sent = 0;
+    for (const entry of entries) {
+      const name = fileName(entry.path);
+      if (!name.endsWith('.json')) {
+        log(`Arquivo de foto: ${name}`);
+        continue;
+      }
+      log(`Lendo ocorrencia offline ${name}`);
+      const file = new LocalStorage(name, parentPath(entry.path));
+      const json = await this.loadFromCache(name, parentPath(entry.path));
+      if (json === undefined) {
+        await file.delete();
+        continue;
+      }
+      let ocorrencia: Ocorrencia;
+      try {
+        ocorrencia = Ocorrencia.fromJson(json);
+      } catch (error) {
+        if (!(error instanceof JsonDecodeError)) throw error;
+        log(errorText(error));
+        continue;
+      }
+      const position = await new UserLocation().getUserLocation();
+      ocorrencia.longitude_real = coordinateText(position.longitude);
+      ocorrencia.latitude_real = coordinateText(position.latitude);
+      const photoPath = entry.path.replace(/\.json$/, '.jpg');
+      const photo =
+        (await platform.documents.stat(photoPath))?.kind === 'file' ? { path: photoPath } : undefined;
+      const outcome = await ocorrencia._send(photo);
+      if (outcome === 'sent') {
+        sent++;
+        await file.delete();
+      } else if (outcome === 'photoUnsent') {
+        // Stored without its photo: keep it, now with its id, so the next resend sends the photo.
+        await file.save(JSON.stringify(ocorrencia.toJson()));
+      }
+    }
+    return sent;
+  }
+}
