@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { passWelcome } from './pages';
 
 test.describe('start-up', () => {
   test('a fresh install shows the splash, then the welcome page; later starts the login page', async ({
@@ -8,7 +9,7 @@ test.describe('start-up', () => {
     await page.goto(server.url);
     await expect(page.getByTestId('welcome.page')).toBeVisible();
     await expect(page).toHaveTitle('Varandel');
-    await page.getByTestId('welcome.next').tap();
+    await passWelcome(page);
     await expect(page.getByTestId('login.page')).toBeVisible();
 
     await page.reload();
@@ -33,7 +34,12 @@ test.describe('start-up', () => {
     await page.goto(server.url);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = await (await page.request.get(new URL(href!, server.url).href)).json();
-    expect(manifest).toMatchObject({ name: 'Varandel', orientation: 'portrait', lang: 'pt-BR', display: 'standalone' });
+    expect(manifest).toMatchObject({
+      name: 'Varandel',
+      orientation: 'portrait',
+      lang: 'pt-BR',
+      display: 'standalone',
+    });
     for (const icon of manifest.icons) {
       expect((await page.request.get(new URL(icon.src, server.url).href)).ok()).toBe(true);
     }
@@ -47,15 +53,18 @@ test.describe('start-up', () => {
     await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByTestId('welcome.page')).toBeVisible();
-    await page.getByTestId('welcome.next').tap();
+    await passWelcome(page);
     await expect(page.getByTestId('login.page')).toBeVisible();
   });
 
   test('text sizes are fixed pixels, not scaled with the root font size', async ({ page, server }) => {
     await page.goto(server.url);
     await expect(page.getByTestId('welcome.page')).toBeVisible();
-    const size = () => page.getByRole('heading').evaluate((h) => getComputedStyle(h).fontSize);
+    const size = () =>
+      page
+        .locator('.welcome-text')
+        .first()
+        .evaluate((p) => getComputedStyle(p).fontSize);
     const before = await size();
     await page.evaluate(() => (document.documentElement.style.fontSize = '28px'));
     expect(await size()).toBe(before);
