@@ -22,7 +22,10 @@ export function OverlayHost({ overlays }: { overlays: Overlays }) {
           className="snack-bar"
           role="status"
           data-testid="overlay.snackbar"
-          style={{ background: overlays.snackBar.background }}
+          style={{
+            background: overlays.snackBar.background,
+            textAlign: overlays.snackBar.centered ? 'center' : 'start',
+          }}
         >
           {overlays.snackBar.message}
         </div>

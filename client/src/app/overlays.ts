@@ -20,6 +20,8 @@ export interface SnackBarOptions {
   /** CSS colour; the app's message bars are green unless a page says otherwise. */
   background?: string;
   durationMs?: number;
+  /** Centres the text (the login messages). */
+  centered?: boolean;
 }
 
 export interface AlertAction<T> {
@@ -100,6 +102,7 @@ export class Overlays extends ChangeNotifier {
       message: o.message,
       background: o.background ?? '#43a047',
       durationMs: o.durationMs ?? 4000,
+      centered: o.centered ?? false,
     };
     return new Promise((done) => {
       this.snackQueue.push({ entry, done });

@@ -1,9 +1,130 @@
 import { PageState } from '../../classes/page';
+import { Cameras } from '../../models/cameras';
+import { Contatos } from '../../models/contatos';
+import { OcorrenciasTipos } from '../../models/ocorrencias_tipos';
+import { Usuario } from '../../models/usuarios';
+import { errorText, log } from '../../utils/log';
+import { Settings } from '../../utils/settings';
+import { CorporativoHomePage } from '../corporativo/home/index';
+import { HomePage } from '../home/index';
+import { LoginFieldsController } from './login_fields_controller';
+import { LoginFieldsState } from './widgets/login_fields';
+import { NextButtonState } from './widgets/next_button';
 
+const resendAfterMs = 20_000;
+
+/** Restores a stored login silently, or leads through the phone and code steps. */
 export class LoginPageState extends PageState {
+  contentOpacity = 0;
+  loading = true;
+  readonly controller = new LoginFieldsController();
+  readonly fields = new LoginFieldsState(this.controller);
+  readonly button = new NextButtonState(
+    () => this.onBtnTap(),
+    () => this.onLoginSucceeded(),
+  );
+  private resendTimer?: ReturnType<typeof setTimeout>;
+
   override initState(): void {
-    // After logout an open socket must not be re-announced or reconnected.
     PageState.socketEnabled = false;
     super.initState();
+    this.addDisposer(() => {
+      this.button.dispose();
+      clearTimeout(this.resendTimer);
+    });
+    this.afterFirstFrame(() => void this.restore());
+  }
+
+  private async restore(): Promise<void> {
+    let restored = false;
+    try {
+      restored = await new Usuario().checkUserStatus(this.context);
+    } catch (error) {
+      // A stored record that no longer reads: fall back on the form rather than a blank page.
+      log(`Erro ao restaurar o login: ${errorText(error)}`);
+    }
+    if (!this.mounted) return;
+    if (restored && this.hasSession()) {
+      await this.onLoginSucceeded();
+      return;
+    }
+    // A token that can't bring back a user must not pass the button's success test later.
+    if ((await Settings.getToken()) !== '') await Settings.setToken('');
+    this.showForm();
+  }
+
+  private showForm(): void {
+    this.rebuild(() => {
+      this.contentOpacity = 1;
+      this.loading = false;
+    });
+  }
+
+  private hasSession(): boolean {
+    return Boolean(this.root.user && this.root.society);
+  }
+
+  async onBtnTap(): Promise<void> {
+    if (this.controller.codeMode) await this._otp();
+    else await this._login();
+  }
+
+  async onLoginSucceeded(): Promise<void> {
+    if (!this.hasSession()) {
+      // Never a home page without a user and a condominium.
+      await Settings.setToken('');
+      this.showForm();
+      return;
+    }
+    this.root.setPage(this.root.society!.tipo === 'Corporativo' ? new CorporativoHomePage() : new HomePage());
+  }
+
+  async _login(): Promise<void> {
+    const user = await this._createOTP();
+    if (!this.mounted) return;
+    if (!user) {
+      void this.showMessage('Dados inválidos!', '#d32f2f');
+      return;
+    }
+    this.root.setUser(user);
+    this.controller.update({ codeMode: true, resendOffer: false });
+    // Each new call restarts the wait; a page that was left never shows the offer.
+    clearTimeout(this.resendTimer);
+    this.resendTimer = setTimeout(() => {
+      if (this.mounted && this.controller.codeMode) this.controller.update({ resendOffer: true });
+    }, resendAfterMs);
+  }
+
+  _createOTP(): Promise<Usuario | undefined> {
+    return new Usuario().createOTP(this.controller.phone.trim());
+  }
+
+  async _otp(): Promise<void> {
+    const user = await this._checkOTP();
+    if (!this.mounted) return;
+    if (!user) {
+      void this.showMessage('Código de verificação inválido!', '#000000');
+      return;
+    }
+    this.root.setUser(user);
+    await Settings.setToken(user.token);
+    await user.getSocietyData(this.context, user.condominio_id);
+    await user.getSocietiesData(this.context);
+    void new Contatos().get(user.condominio_id, false);
+    void new Cameras().get(user.condominio_id, false);
+    try {
+      await new OcorrenciasTipos().get(false);
+    } catch (error) {
+      // The home page loads the types again; a failure here must not stop the login.
+      log(errorText(error));
+    }
+  }
+
+  _checkOTP(): Promise<Usuario | undefined> {
+    return new Usuario().checkOTP(this.root.user?.id ?? 0, this.controller.code.trim());
+  }
+
+  private showMessage(message: string, background: string): Promise<void> {
+    return this.context.overlays.showSnackBar({ message, background, durationMs: 4000, centered: true });
   }
 }
