@@ -4,7 +4,12 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
-export async function cacheRoundTrip(): Promise<{ sizeKb: number; writeMs: number; readMs: number; runs: number }> {
+export async function cacheRoundTrip(): Promise<{
+  sizeKb: number;
+  writeMs: number;
+  readMs: number;
+  runs: number;
+}> {
   const vite = await createServer({
     root: new URL('./pages/', import.meta.url).pathname,
     logLevel: 'silent',
@@ -15,7 +20,9 @@ export async function cacheRoundTrip(): Promise<{ sizeKb: number; writeMs: numbe
   try {
     const page = await browser.newPage();
     await page.goto(`${vite.resolvedUrls!.local[0]}cache.html`);
-    return await page.evaluate(() => (window as unknown as { runCacheBench(): Promise<never> }).runCacheBench());
+    return await page.evaluate(() =>
+      (window as unknown as { runCacheBench(): Promise<never> }).runCacheBench(),
+    );
   } finally {
     await browser.close();
     await vite.close();

@@ -9,7 +9,12 @@ function sampleText(): string {
   const rows = [];
   let size = 2;
   for (let i = 0; size < 1024 * 1024; i++) {
-    const row = { id: String(i), nome: `Ocorrência ${i} — portão`, status: 'Não atendida', data: '2026-12-19 10:00:00' };
+    const row = {
+      id: String(i),
+      nome: `Ocorrência ${i} — portão`,
+      status: 'Não atendida',
+      data: '2026-12-19 10:00:00',
+    };
     rows.push(row);
     size += JSON.stringify(row).length + 1;
   }
