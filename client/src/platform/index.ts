@@ -1,6 +1,7 @@
 // The one place that knows which platform the app runs on. App code reaches device
 // facilities only through `platform`; tests install the memory implementations.
 import { Capacitor } from '@capacitor/core';
+import type { Camera } from './camera';
 import type { Documents } from './documents';
 import type { Haptics } from './haptics';
 import type { Launcher } from './launcher';
@@ -21,6 +22,7 @@ export interface Platform {
   orientation: Orientation;
   location: Location;
   push: Push;
+  camera: Camera;
 }
 
 export const platform = {} as Platform;

@@ -3,6 +3,7 @@ import { MemoryDocuments } from './documents';
 import { MemoryHaptics, MemoryLauncher, MemoryLifecycle, MemoryLocation, MemoryOrientation } from './devices';
 import { MemoryKeyValue } from './preferences';
 import { MemoryPush } from './push';
+import { MemoryCamera } from './camera';
 
 export interface MemoryPlatform extends Platform {
   preferences: MemoryKeyValue;
@@ -14,20 +15,23 @@ export interface MemoryPlatform extends Platform {
   orientation: MemoryOrientation;
   location: MemoryLocation;
   push: MemoryPush;
+  camera: MemoryCamera;
 }
 
 /** A fresh install: empty stores, location granted and answering at once. */
 export function installMemoryPlatform(): MemoryPlatform {
+  const documents = new MemoryDocuments();
   const facilities: MemoryPlatform = {
     preferences: new MemoryKeyValue(),
     secureStorage: new MemoryKeyValue(),
-    documents: new MemoryDocuments(),
+    documents,
     haptics: new MemoryHaptics(),
     lifecycle: new MemoryLifecycle(),
     launcher: new MemoryLauncher(),
     orientation: new MemoryOrientation(),
     location: new MemoryLocation(),
     push: new MemoryPush(),
+    camera: new MemoryCamera(documents),
   };
   installPlatform(facilities);
   return facilities;

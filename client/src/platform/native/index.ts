@@ -13,6 +13,7 @@ import { fromBase64, toBase64 } from '../../app/utils/bytes';
 import { DefaultFirebaseOptions } from '../../firebase_options';
 import { createRelayPush } from '../push_relay';
 import { createFcmPush } from './push_fcm';
+import { createNativeCamera } from './camera';
 
 const directory = Directory.Data;
 
@@ -180,4 +181,5 @@ export const nativePlatform: Platform = {
   },
   // Without push project settings the Android app uses the local relay, like the web app.
   push: DefaultFirebaseOptions.usesFirebase ? createFcmPush() : createRelayPush(),
+  camera: createNativeCamera(documents),
 };

@@ -1,5 +1,6 @@
 import type { Platform } from '../index';
 import { createRelayPush } from '../push_relay';
+import { webCamera } from './camera';
 import { webHaptics, webLauncher, webLifecycle, webLocation, webOrientation } from './devices';
 import { webDocuments } from './documents';
 import { webPreferences } from './preferences';
@@ -15,4 +16,5 @@ export const webPlatform: Platform = {
   orientation: webOrientation,
   location: webLocation,
   push: createRelayPush(),
+  camera: webCamera,
 };

@@ -1,0 +1,113 @@
+import { MdAccountCircle, MdArrowDropDown, MdNotificationsActive, MdNotificationsOff } from 'react-icons/md';
+import { useRebuild } from '../../../../classes/use_rebuild';
+import { MenuButton } from './menu_button';
+import { menuIcons } from './menu_icons';
+import type { MenuState } from './menu_state';
+
+/**
+ * The tilt about the bottom edge: upright at the top of the list, folded back by π / 1.85 once
+ * scrolled 320 (CSS turns the top edge away from the viewer for a positive angle).
+ */
+const foldAngle = Math.PI / 1.85;
+
+export function MenuUI({ state }: { state: MenuState }) {
+  useRebuild(state);
+  const { offsetFactor, socketConnected } = state.props;
+  const alpha = Math.trunc(state.backgroundAlpha * 255) / 255;
+  return (
+    <div className="menu-row" data-testid="home.menu">
+      <div
+        className="menu-panel"
+        style={{
+          background: `rgba(255, 255, 255, ${alpha})`,
+          transform: `perspective(312.5px) rotateX(${(1 - offsetFactor) * foldAngle}rad)`,
+        }}
+      >
+        <div className="menu-user">
+          <button
+            type="button"
+            className={`menu-avatar ${socketConnected ? 'online' : 'offline'}`}
+            data-testid="home.menu.avatar"
+            aria-label="Usuário"
+            aria-disabled={!state.avatarEnabled}
+            onClick={() => state.onAvatarTap()}
+          >
+            {state.photo ? (
+              <img src={state.photo.src} alt="" data-testid="home.menu.photo" />
+            ) : (
+              <MdAccountCircle size={52} />
+            )}
+          </button>
+          <div className="menu-user-text">
+            <div className="menu-greeting-row">
+              <span className="menu-greeting" data-testid="home.menu.greeting">
+                Olá, {state.firstName}
+              </span>
+              {state.isStaff && (
+                <button
+                  type="button"
+                  className={`menu-bell ${state.notificationsOn ? 'on' : 'off'}`}
+                  data-testid="home.menu.bell"
+                  aria-label={state.notificationsOn ? 'Desativar notificações' : 'Ativar notificações'}
+                  aria-pressed={state.notificationsOn}
+                  onClick={() => void state.setNotification(!state.notificationsOn)}
+                >
+                  {state.notificationsOn ? (
+                    <MdNotificationsActive size={24} />
+                  ) : (
+                    <MdNotificationsOff size={24} />
+                  )}
+                </button>
+              )}
+            </div>
+            {state.canSwitchSociety ? (
+              <button
+                type="button"
+                className="menu-society switch"
+                data-testid="home.menu.society"
+                onClick={() => void state.onSelectSociety()}
+              >
+                <span className="menu-society-name">{state.societyName}</span>
+                <MdArrowDropDown size={24} data-testid="home.menu.society.arrow" />
+                {state.societiesNotices >= 1 && (
+                  <span className="menu-society-badge" data-testid="home.menu.society.badge">
+                    {state.societiesNotices}
+                  </span>
+                )}
+              </button>
+            ) : (
+              <div className="menu-society" data-testid="home.menu.society">
+                <span className="menu-society-name">{state.societyName}</span>
+              </div>
+            )}
+          </div>
+        </div>
+        <div className={`menu-grid${state.isActive ? '' : ' inactive'}`} data-testid="home.menu.grid">
+          {state.buttons.map((button) => (
+            <MenuButton
+              key={button.action}
+              testId={`home.menu.${testIds[button.action]}`}
+              icon={menuIcons[button.icon]}
+              label={button.label}
+              count={button.count}
+              opacity={button.opacity}
+              onTap={state.actionOf(button)}
+            />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const testIds = {
+  condominio: 'condominio',
+  correspondencias: 'correios',
+  reservas: 'reservas',
+  visitantes: 'visitas',
+  ocorrencias: 'ocorrencias',
+  avisos: 'avisos',
+  contatos: 'contatos',
+  emergencias: 'emergencias',
+  emergencia: 'emergencia',
+} as const;

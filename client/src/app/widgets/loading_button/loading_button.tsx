@@ -1,0 +1,41 @@
+import './loading_button.css';
+import { useEffect, useState } from 'react';
+import { MdCheck } from 'react-icons/md';
+import { useRebuild } from '../../classes/use_rebuild';
+import { LoadingButtonState, type LoadingButtonProps } from './loading_button_state';
+
+export type { LoadingButtonProps } from './loading_button_state';
+
+export function LoadingButton(props: LoadingButtonProps & { testId?: string }) {
+  const [state] = useState(() => new LoadingButtonState(props));
+  state.props = props;
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return <LoadingButtonUI state={state} testId={props.testId} />;
+}
+
+export function LoadingButtonUI({ state, testId }: { state: LoadingButtonState; testId?: string }) {
+  useRebuild(state);
+  const content = state.content;
+  return (
+    <div className="loading-button-row">
+      <button
+        type="button"
+        className="loading-button"
+        data-testid={testId}
+        aria-busy={state.busy}
+        aria-label={content === 'label' ? undefined : state.label}
+        style={{ width: state.width, background: state.props.color }}
+        onClick={() => void state.onTap()}
+      >
+        {content === 'check' && (
+          <MdCheck size={36 * state.successValue} data-testid={testId && `${testId}.done`} />
+        )}
+        {content === 'spinner' && <span className="loading-button-spinner" role="progressbar" />}
+        {content === 'label' && <span className="loading-button-label">{state.label}</span>}
+      </button>
+    </div>
+  );
+}
