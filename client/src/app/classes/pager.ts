@@ -11,3 +11,16 @@ export class DetachedPager implements PagerController {
     this.page = page;
   }
 }
+
+/** The controller of a drawn pager, such as a Swiper instance (`activeIndex`, `slideTo`). */
+export function attachedPager(pager: {
+  activeIndex: number;
+  slideTo(page: number, ms: number): void;
+}): PagerController {
+  return {
+    get page() {
+      return pager.activeIndex;
+    },
+    animateToPage: (page, ms) => pager.slideTo(page, ms),
+  };
+}

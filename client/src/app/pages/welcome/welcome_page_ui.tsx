@@ -2,6 +2,7 @@ import 'swiper/css';
 import './welcome_page.css';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { PageModule } from '../../classes/page';
+import { attachedPager } from '../../classes/pager';
 import { useRebuild } from '../../classes/use_rebuild';
 import { WelcomePageState } from './welcome_page';
 import { NotifyAnimation, PinAnimation } from './widgets/welcome_animations';
@@ -52,14 +53,7 @@ export function WelcomePageUI({ state }: { state: WelcomePageState }) {
         <Swiper
           className="welcome-pager"
           speed={500}
-          onSwiper={(swiper) => {
-            state.pager = {
-              get page() {
-                return swiper.activeIndex;
-              },
-              animateToPage: (page, ms) => swiper.slideTo(page, ms),
-            };
-          }}
+          onSwiper={(swiper) => (state.pager = attachedPager(swiper))}
         >
           <SwiperSlide>{notifications}</SwiperSlide>
           <SwiperSlide>
