@@ -78,6 +78,8 @@ test.describe('login', () => {
   }) => {
     await freshLogin(page, server.url, (p) => server.admin.lastCode(p), demoPhones.ana);
     await expect(page.getByTestId('home.page')).toBeVisible();
+    // Let the home page's first refresh finish writing its cache files before removing them.
+    await page.waitForLoadState('networkidle');
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       await root.removeEntry('documents', { recursive: true });

@@ -8,13 +8,19 @@ import { PageHost } from '../app/page_host';
 import { OrbWebSocket } from '../app/utils/orb_web_socket';
 
 export function createShell() {
-  const root = new AppStateContainerState();
-  const overlays = new Overlays();
-  const host = new PageHost(root, overlays);
-  return { root, overlays, host };
+  const shell = createRootOnly();
+  return { ...shell, host: new PageHost(shell.root, shell.overlays) };
 }
 
-export function mountState<S extends PageState>(state: S, shell = createShell()): S {
+/** The root and the overlays without a page host: pages chosen are recorded in the root, not started. */
+export function createRootOnly() {
+  return { root: new AppStateContainerState(), overlays: new Overlays() };
+}
+
+export function mountState<S extends PageState>(
+  state: S,
+  shell: ReturnType<typeof createRootOnly> = createShell(),
+): S {
   state.mount({ root: shell.root, overlays: shell.overlays });
   return state;
 }

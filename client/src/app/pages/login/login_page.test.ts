@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createShell, mountState, resetPageStatics } from '../../../test/pages';
+import { createRootOnly, mountState, resetPageStatics } from '../../../test/pages';
 import { logIn, serverDown, useTestServer } from '../../../test/server';
 import { LocalStorage } from '../../classes/local_storage';
 import { Settings } from '../../utils/settings';
@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function openLogin() {
-  const shell = createShell();
+  const shell = createRootOnly();
   const state = mountState(new LoginPageState(new LoginPage()), shell);
   state.runFirstFrame();
   await vi.waitFor(() => expect(state.loading && !(shell.root.page instanceof HomePage)).toBe(false), {
@@ -30,7 +30,7 @@ async function openLogin() {
   return { state, shell };
 }
 
-const snackMessages = (shell: ReturnType<typeof createShell>) => shell.overlays.snackBar?.message;
+const snackMessages = (shell: ReturnType<typeof createRootOnly>) => shell.overlays.snackBar?.message;
 
 describe('LoginPageState restore', () => {
   it('goes straight to the home page with a valid stored login, never showing the form', async () => {
