@@ -44,7 +44,7 @@ export async function homeScroll(): Promise<HomeScrollFigures> {
     await list.waitFor();
     // Let the first refresh and its rebuilds settle before measuring.
     await page.waitForTimeout(3000);
-    const cards = await page.locator('.tipo-row').count();
+    const cards = await page.locator('.flip-card').count();
     const box = (await list.boundingBox())!;
 
     const cdp = await context.newCDPSession(page);

@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   android: {
     // Requests to the backend go through the native HTTP stack (no cross-origin rules).
     allowMixedContent: false,
+    // Keeps the background location updates from halting after 5 minutes in the background.
+    useLegacyBridge: true,
   },
   plugins: {
     CapacitorHttp: { enabled: true },

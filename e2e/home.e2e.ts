@@ -164,7 +164,7 @@ test.describe('resident home page', () => {
       await expect(button).toBeVisible();
       await page.screenshot({ path: test.info().outputPath('home-scrolled.png'), animations: 'disabled' });
       await button.tap();
-      await expect(snackBar(page)).toHaveText('A solicitação de emergência estará disponível em breve.');
+      await expect(page.getByTestId('home.emergency.sheet')).toBeVisible();
     } finally {
       server.db.prepare(`DELETE FROM ocorrencias_tipos WHERE id IN (${added.join(',')})`).run();
     }

@@ -1,6 +1,7 @@
 // The one place that knows which platform the app runs on. App code reaches device
 // facilities only through `platform`; tests install the memory implementations.
 import { Capacitor } from '@capacitor/core';
+import type { BackgroundLocation } from './background_location';
 import type { Camera } from './camera';
 import type { Documents } from './documents';
 import type { Haptics } from './haptics';
@@ -23,6 +24,7 @@ export interface Platform {
   location: Location;
   push: Push;
   camera: Camera;
+  backgroundLocation: BackgroundLocation;
 }
 
 export const platform = {} as Platform;

@@ -303,11 +303,19 @@ export class Usuario extends Model {
     context.root.setSocieties(societies);
   }
 
-  /** Push set-up: permission and listener, the topics of the user's type, then the token to the backend. */
-  async firebaseConfig(context: PageContext, condominioId: number, tipo: string): Promise<void> {
+  /**
+   * Push set-up: permission and listener, the topics of the user's type (the "tri_" family on the
+   * corporate home page), then the token to the backend.
+   */
+  async firebaseConfig(
+    context: PageContext,
+    condominioId: number,
+    tipo: string,
+    corporate = false,
+  ): Promise<void> {
     const firebase = new Firebase();
     await firebase.configure();
-    for (const topic of pushTopics(condominioId, !isResidentType(tipo))) firebase.subscribe(topic);
+    for (const topic of pushTopics(condominioId, !isResidentType(tipo), corporate)) firebase.subscribe(topic);
     const pushToken = await firebase.getToken();
     await context.root.user?.updateNotificationToken(pushToken);
   }

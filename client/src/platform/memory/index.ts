@@ -4,6 +4,7 @@ import { MemoryHaptics, MemoryLauncher, MemoryLifecycle, MemoryLocation, MemoryO
 import { MemoryKeyValue } from './preferences';
 import { MemoryPush } from './push';
 import { MemoryCamera } from './camera';
+import { MemoryBackgroundLocation } from './background_location';
 
 export interface MemoryPlatform extends Platform {
   preferences: MemoryKeyValue;
@@ -16,6 +17,7 @@ export interface MemoryPlatform extends Platform {
   location: MemoryLocation;
   push: MemoryPush;
   camera: MemoryCamera;
+  backgroundLocation: MemoryBackgroundLocation;
 }
 
 /** A fresh install: empty stores, location granted and answering at once. */
@@ -32,6 +34,7 @@ export function installMemoryPlatform(): MemoryPlatform {
     location: new MemoryLocation(),
     push: new MemoryPush(),
     camera: new MemoryCamera(documents),
+    backgroundLocation: new MemoryBackgroundLocation(),
   };
   installPlatform(facilities);
   return facilities;

@@ -14,6 +14,7 @@ import { DefaultFirebaseOptions } from '../../firebase_options';
 import { createRelayPush } from '../push_relay';
 import { createFcmPush } from './push_fcm';
 import { createNativeCamera } from './camera';
+import { createNativeBackgroundLocation } from './background_location';
 
 const directory = Directory.Data;
 
@@ -182,4 +183,5 @@ export const nativePlatform: Platform = {
   // Without push project settings the Android app uses the local relay, like the web app.
   push: DefaultFirebaseOptions.usesFirebase ? createFcmPush() : createRelayPush(),
   camera: createNativeCamera(documents),
+  backgroundLocation: createNativeBackgroundLocation(),
 };

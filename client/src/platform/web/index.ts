@@ -1,5 +1,6 @@
 import type { Platform } from '../index';
 import { createRelayPush } from '../push_relay';
+import { webBackgroundLocation } from './background_location';
 import { webCamera } from './camera';
 import { webHaptics, webLauncher, webLifecycle, webLocation, webOrientation } from './devices';
 import { webDocuments } from './documents';
@@ -17,4 +18,5 @@ export const webPlatform: Platform = {
   location: webLocation,
   push: createRelayPush(),
   camera: webCamera,
+  backgroundLocation: webBackgroundLocation,
 };

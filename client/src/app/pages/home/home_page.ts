@@ -22,8 +22,11 @@ import { Settings } from '../../utils/settings';
 import { corporateCounts } from '../corporativo/home/corporate_counts';
 import { CorporativoHomePage } from '../corporativo/home/index';
 import { EmergenciasPage } from '../emergencias/index';
+import { QRCodePageState } from './qr_code_timer';
+import { rememberCounts } from './remembered_counts';
+import { changeSociety } from './society_change';
 import { AcessoMoradorViewState, acessoMoradorKey } from './widgets/acesso_morador_view';
-import { MessageDialog } from './widgets/message_dialog';
+import { EmergencyRequest } from './widgets/emergency_request';
 import { RatingDialog } from './widgets/rating_dialog';
 
 /** The side menu's badge counts: they outlive the page, so a new home page knows what changed. */
@@ -42,30 +45,6 @@ type Counts = typeof homeCounts;
 export interface FoldableCard {
   foldCard(): Promise<void>;
   unfoldCard(): Promise<void>;
-}
-
-/** The access QR code as it is being fetched: the view shows progress until `src` is there. */
-export class PendingImage {
-  done = false;
-  src?: string;
-  readonly result: Promise<Uint8Array | undefined>;
-
-  constructor(request: Promise<Uint8Array | undefined>) {
-    this.result = request
-      .then(
-        (bytes) => {
-          this.src = bytes && bytes.length > 0 ? dataUrl(bytes, 'image/png') : undefined;
-          return bytes;
-        },
-        (error: unknown) => {
-          log(errorText(error));
-          return undefined;
-        },
-      )
-      .finally(() => {
-        this.done = true;
-      });
-  }
 }
 
 /** The card list's scroll position: the layout reports every scroll and carries out the jumps. */
@@ -105,7 +84,7 @@ const red = '#d32f2f';
 export const faqAddress = () => `${config.faqHost}/index.php/faq/`;
 
 /** The resident home page: data refresh, QR code tick, pager, arrival view, rating prompt. */
-export class HomePageState extends PageState {
+export class HomePageState extends QRCodePageState {
   pageController: PagerController = new DetachedPager();
   readonly listController = new ScrollController();
   photoFile?: DocumentFile;
@@ -113,7 +92,6 @@ export class HomePageState extends PageState {
   photoUrl?: string;
   /** Where the page's short messages appear; recorded at every build. */
   bodyContext?: PageContext;
-  qrCodeImage?: PendingImage;
   selectedCard?: FoldableCard;
   ocorrenciasTipos!: OcorrenciasTipos;
   ocorrencias!: Ocorrencias;
@@ -123,8 +101,6 @@ export class HomePageState extends PageState {
   visitas!: Visitas;
   reservas!: Reservas;
   readonly moradoresRegistros = new MoradoresRegistros();
-  qrCodeSeconds = -1;
-  qrCodeTimerPending = false;
   isFetching = false;
   isSmallScreen = false;
   hasApiUrl = false;
@@ -145,7 +121,6 @@ export class HomePageState extends PageState {
   /** Tells the arrival views apart, so that a new one is drawn afresh. */
   acessoViewId = 0;
   private acessoViewKey = '';
-  private qrTimer?: ReturnType<typeof setTimeout>;
   private rating = false;
 
   override initState(): void {
@@ -153,7 +128,6 @@ export class HomePageState extends PageState {
     this.qrCodeSeconds = -1;
     super.initState();
     this.bodyContext = this.context;
-    this.addDisposer(platform.lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed')));
     this.isFetching = false;
     this.emergencyOpen = false;
     PageState.pushDialogEnabled = false;
@@ -174,7 +148,6 @@ export class HomePageState extends PageState {
 
   override dispose(): void {
     super.dispose();
-    clearTimeout(this.qrTimer);
     this.acessoView?.dispose();
     this.acessoView = undefined;
   }
@@ -279,15 +252,7 @@ export class HomePageState extends PageState {
         this.isActive = !!society?.ativo && user.active && !user.deleted;
         if (this.mounted) {
           this.rebuild(() => {
-            const counts = this.currentCounts();
-            const changed = (Object.keys(counts) as (keyof Counts)[]).some(
-              (k) => counts[k] !== homeCounts[k],
-            );
-            if (changed) {
-              const signal = vibrate ? platform.haptics.vibrate() : platform.haptics.impact('medium');
-              signal.catch(() => undefined);
-            }
-            Object.assign(homeCounts, counts);
+            rememberCounts(homeCounts, this.currentCounts(), vibrate);
             this.hasApiUrl = (society?.api_url ?? '') !== '';
             this.qrCodeImage = this.newQRCodeRequest();
           });
@@ -382,47 +347,6 @@ export class HomePageState extends PageState {
     );
   }
 
-  setQRCodeTimer(): void {
-    if ((this.root.society?.qrcode_refresh ?? 0) > 0 && !this.qrCodeTimerPending) {
-      this.qrCodeTimerPending = true;
-      this.qrTimer = setTimeout(() => {
-        this.qrCodeTimerPending = false;
-        this._onQRCodeTimer();
-      }, 1000);
-    }
-  }
-
-  _onQRCodeTimer(): void {
-    if (!this.mounted) return;
-    this.rebuild(() => (this.qrCodeSeconds += 1));
-    if (this.qrCodeSeconds >= (this.root.society?.qrcode_refresh ?? 0) + 1) {
-      this.resetQRCodeTimer();
-      this.rebuild(() => (this.qrCodeImage = this.newQRCodeRequest()));
-    }
-    this.setQRCodeTimer();
-  }
-
-  resetQRCodeTimer(): void {
-    this.qrCodeSeconds = 0;
-  }
-
-  /** Back in the foreground, the next tick (within a second) fetches a fresh code. */
-  didChangeAppLifecycleState(state: 'resumed' | 'paused'): void {
-    if (state !== 'resumed' || this.qrCodeSeconds < 0) return;
-    this.qrCodeSeconds = this.root.society?.qrcode_refresh ?? 0;
-    this.setQRCodeTimer();
-  }
-
-  private newQRCodeRequest(): PendingImage | undefined {
-    const user = this.root.user;
-    if (!user) return undefined;
-    const pending = new PendingImage(user.fetchQRCode(this.context));
-    void pending.result.then(() => {
-      if (this.qrCodeImage === pending) this.rebuild();
-    });
-    return pending;
-  }
-
   onPushNotification(_title: string, _body: string): void {
     void this._getData(true);
     void this._checkMoradorRegistro();
@@ -459,30 +383,14 @@ export class HomePageState extends PageState {
   }
 
   async onSocietyChanged(condominio: Condominio): Promise<void> {
-    platform.haptics.selectionClick().catch(() => undefined);
-    const current = this.root.user;
-    const answer = await current?.updateToken(condominio.id);
-    // Offline the store answers the cached record, which is still the current condominium's.
-    const user = answer?.condominio_id === condominio.id ? answer : undefined;
-    if (!user) {
-      await this.context.overlays.dialog<void>(
-        (close) =>
-          createElement(MessageDialog, {
-            title: 'Aviso',
-            message: 'Para alterar entre condomínios é necessário estar online.',
-            onClose: () => close(),
-          }),
-        { dismissible: false },
-      );
-      return;
-    }
-    this.emergencias = new Emergencias();
-    this.rebuild(() => {
-      Object.assign(homeCounts, { occurrences: 0, notices: 0, mail: 0, emergencies: 0, visits: 0 });
-      Object.assign(corporateCounts, { notices: 0, mail: 0, visits: 0 });
+    const changed = await changeSociety(this.context, condominio, () => {
+      this.emergencias = new Emergencias();
+      this.rebuild(() => {
+        Object.assign(homeCounts, { occurrences: 0, notices: 0, mail: 0, emergencies: 0, visits: 0 });
+        Object.assign(corporateCounts, { notices: 0, mail: 0, visits: 0 });
+      });
     });
-    await Settings.setToken(user.token);
-    await user.checkUserStatus(this.context);
+    if (!changed) return;
     const tipo = this.root.society?.tipo;
     if (tipo === 'Residencial' || tipo === 'Genérico') {
       // The reconnection 4 s later announces the user in the new condominium.
@@ -560,11 +468,25 @@ export class HomePageState extends PageState {
       this.root.setPage(new EmergenciasPage());
       return;
     }
-    // The emergency request sheet comes with the emergency reporting; until then the user is told.
-    void this.context.overlays.showSnackBar({
-      message: 'A solicitação de emergência estará disponível em breve.',
-      centered: true,
-    });
+    this.emergency.open();
+  }
+
+  // The sheet and its steps live in widgets/emergency_request.ts.
+  private readonly emergency = new EmergencyRequest(this);
+
+  /** The sheet's "Continuar": true when the backend accepted the emergency. */
+  onEmergencySend(): Promise<boolean> {
+    return this.emergency.send();
+  }
+
+  /** The follow-up of "Continuar", after the button's own animation. */
+  onEmergencyDone(result: boolean): Promise<void> {
+    return this.emergency.done(result);
+  }
+
+  /** Closes the sheet if it is still open (the user may have closed it already). */
+  closeEmergency(): void {
+    this.emergency.close();
   }
 
   private async animatePager(page: number): Promise<void> {

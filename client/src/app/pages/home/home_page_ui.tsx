@@ -13,7 +13,7 @@ import { HomePageState, homeCounts } from './home_page';
 import { AcessoMoradorView } from './widgets/acesso_morador_view_ui';
 import { InactivePanel } from './widgets/inactive_panel';
 import { Menu } from './widgets/menu/menu';
-import { OcorrenciaTipoRow } from './widgets/ocorrencia_tipo_row';
+import { FlipCard } from './widgets/flip_card_ui';
 import { CircularProgress } from './widgets/progress';
 import { QRCodeView } from './widgets/qr_code_view';
 
@@ -170,7 +170,14 @@ function CardList({ state }: { state: HomePageState }) {
     >
       {menu}
       {tipos.slice(1).map((tipo) => (
-        <OcorrenciaTipoRow key={tipo.id} tipo={tipo} dimmed={state.dimCards} />
+        <FlipCard
+          key={tipo.id}
+          context={state.context}
+          tipo={tipo}
+          onCardSelected={(card) => state.onCardSelected(card)}
+          onNewOcorrencia={() => state.onNewOcorrencia()}
+          offline={!state.socketConnected}
+        />
       ))}
     </div>
   );
