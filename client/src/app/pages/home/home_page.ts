@@ -186,11 +186,6 @@ export class HomePageState extends QRCodePageState {
       : 'Este condomínio encontra-se desativado. Entre em contato com a administração para maiores informações.';
   }
 
-  /** Level-3 dependents see the quick cards but cannot report. */
-  get dimCards(): boolean {
-    return this.root.user?.tipo === 'Dependente Nível 3';
-  }
-
   /** Renewed at every build, before the layout. */
   perBuild(screenHeight: number): void {
     this.isSmallScreen = screenHeight < 700;
