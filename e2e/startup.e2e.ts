@@ -60,13 +60,9 @@ test.describe('start-up', () => {
   test('text sizes are fixed pixels, not scaled with the root font size', async ({ page, server }) => {
     await page.goto(server.url);
     await expect(page.getByTestId('welcome.page')).toBeVisible();
-    const size = () =>
-      page
-        .locator('.welcome-text')
-        .first()
-        .evaluate((p) => getComputedStyle(p).fontSize);
-    const before = await size();
+    const text = page.locator('.welcome-text').first();
+    await expect(text).toHaveCSS('font-size', '16px');
     await page.evaluate(() => (document.documentElement.style.fontSize = '28px'));
-    expect(await size()).toBe(before);
+    await expect(text).toHaveCSS('font-size', '16px');
   });
 });
