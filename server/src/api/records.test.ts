@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, PHONES, testServer, type ApiClient } from '../test/helpers.ts';
+import { login, PHONES, testServer, USER_KEYS, type ApiClient } from '../test/helpers.ts';
 
 type Server = Awaited<ReturnType<typeof testServer>>;
 
@@ -16,44 +16,7 @@ const decimal = /^[+-]?\d+(\.\d+)?$/;
 
 const shapes: Record<string, Shape> = {
   usuario: {
-    keys: [
-      'id',
-      'condominio_id',
-      'nome',
-      'foto',
-      'data_nascimento',
-      'sexo',
-      'cpf',
-      'identidade',
-      'estado_civil',
-      'profissao',
-      'tipo_sanguineo',
-      'rua',
-      'numero',
-      'quadra',
-      'lote',
-      'bloco',
-      'unidade',
-      'telefone',
-      'celular',
-      'email',
-      'tipo',
-      'responsavel_id',
-      'status',
-      'data_saida',
-      'contato1_nome',
-      'contato1_telefone',
-      'contato1_email',
-      'contato1_parentesco',
-      'contato2_nome',
-      'contato2_telefone',
-      'contato2_email',
-      'contato2_parentesco',
-      'token',
-      'notification_token',
-      'active',
-      'deleted',
-    ],
+    keys: USER_KEYS,
     ints: ['id', 'condominio_id', 'responsavel_id'],
     flags: ['active', 'deleted'],
   },

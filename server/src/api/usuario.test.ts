@@ -1,46 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient, login, PHONES, testServer } from '../test/helpers.ts';
+import { ApiClient, login, PHONES, testServer, USER_KEYS } from '../test/helpers.ts';
 
 type Server = Awaited<ReturnType<typeof testServer>>;
-
-const USER_KEYS = [
-  'id',
-  'condominio_id',
-  'nome',
-  'foto',
-  'data_nascimento',
-  'sexo',
-  'cpf',
-  'identidade',
-  'estado_civil',
-  'profissao',
-  'tipo_sanguineo',
-  'rua',
-  'numero',
-  'quadra',
-  'lote',
-  'bloco',
-  'unidade',
-  'telefone',
-  'celular',
-  'email',
-  'tipo',
-  'responsavel_id',
-  'status',
-  'data_saida',
-  'contato1_nome',
-  'contato1_telefone',
-  'contato1_email',
-  'contato1_parentesco',
-  'contato2_nome',
-  'contato2_telefone',
-  'contato2_email',
-  'contato2_parentesco',
-  'token',
-  'notification_token',
-  'active',
-  'deleted',
-];
 
 describe('login by phone call', () => {
   let server: Server;
