@@ -42,3 +42,9 @@ export const showDate = (date: Date): string => format(date, 'dd/MM/y');
 export function isNoDate(text: string): boolean {
   return text === '' || text === noDateTime;
 }
+
+/** A backend date and time as the pages show it; text that is not one is shown as it came. */
+export function showBackendDateTime(text: string): string {
+  const date = parseDateTime(text);
+  return date ? showDateTime(date) : text.trim();
+}

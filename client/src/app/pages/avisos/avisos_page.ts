@@ -1,10 +1,39 @@
 import { platform } from '../../../platform/index';
 import { PageState } from '../../classes/page';
+import { Notificacoes } from '../../models/notificacoes';
 import { homePageOf } from '../home_of_society';
 
+const haptic = (signal: Promise<void>) => void signal.catch(() => undefined);
+
+/** The administration's notices; a push message (also shown as the dialog) reloads them. */
 export class AvisosPageState extends PageState {
+  readonly notifications = new Notificacoes();
+  /** Counts the lists read, so that the cards of a new list are made anew. */
+  generation = 0;
+
+  override initState(): void {
+    super.initState();
+    PageState.pushDialogEnabled = true;
+    PageState.pushHandler = () => void this.onHandleNotification();
+    this.afterFirstFrame(() => void this._fetchNotificacoes(true));
+  }
+
+  async _fetchNotificacoes(useCache: boolean): Promise<void> {
+    const user = this.root.user;
+    if (!user) return;
+    const list = await this.notifications.get(user.condominio_id, useCache);
+    this.rebuild(() => {
+      if (list) this.generation++;
+    });
+  }
+
+  async onHandleNotification(): Promise<void> {
+    haptic(platform.haptics.vibrate());
+    await this._fetchNotificacoes(false);
+  }
+
   onBtnBack(): void {
-    void platform.haptics.selectionClick().catch(() => undefined);
+    haptic(platform.haptics.selectionClick());
     this.root.setPage(homePageOf(this.root.society));
   }
 }

@@ -1,14 +1,30 @@
+import '../../widgets/info_list/info_list.css';
+import './avisos_page.css';
 import icon from '../../assets/images/icon_menu_avisos_b.svg';
 import type { PageModule } from '../../classes/page';
 import { useRebuild } from '../../classes/use_rebuild';
 import { FeaturePage, TopBar } from '../../widgets/top_bar/top_bar';
 import { AvisosPageState } from './avisos_page';
+import { AvisoCard } from './widgets/aviso_card_ui';
 
 export function AvisosPageUI({ state }: { state: AvisosPageState }) {
   useRebuild(state);
+  const rows = state.notifications.rows;
   return (
     <FeaturePage testId="avisos">
       <TopBar testId="avisos" icon={icon} title="Avisos" onBack={() => state.onBtnBack()} />
+      {rows.length === 0 ? (
+        <p className="info-list-empty" data-testid="avisos.empty">
+          Nenhum aviso
+        </p>
+      ) : (
+        <div className="info-list" data-testid="avisos.list">
+          {rows.map((notice, index) => (
+            // Notices carry no id: a reload draws the list anew, so each card reads its date again.
+            <AvisoCard key={`${state.generation}.${index}`} notice={notice} index={index} />
+          ))}
+        </div>
+      )}
     </FeaturePage>
   );
 }

@@ -1,14 +1,33 @@
+import './contatos_page.css';
 import icon from '../../assets/images/icon_menu_contatos_b.svg';
 import type { PageModule } from '../../classes/page';
 import { useRebuild } from '../../classes/use_rebuild';
 import { FeaturePage, TopBar } from '../../widgets/top_bar/top_bar';
+import { CircularProgress } from '../home/widgets/progress';
 import { ContatosPageState } from './contatos_page';
+import { ContatoCardUI } from './widgets/contato_card_ui';
 
 export function ContatosPageUI({ state }: { state: ContatosPageState }) {
   useRebuild(state);
+  const list = state.contacts?.contatos;
   return (
     <FeaturePage testId="contatos">
       <TopBar testId="contatos" icon={icon} title="Contatos" onBack={() => state.onBtnBack()} />
+      {!list ? (
+        <div className="contatos-progress">
+          <CircularProgress size={36} color="#1976d2" testId="contatos.progress" />
+        </div>
+      ) : list.length === 0 ? (
+        <p className="contatos-empty" data-testid="contatos.empty">
+          Nenhum contato
+        </p>
+      ) : (
+        <div className="contatos-list" data-testid="contatos.list">
+          {list.map((contato, i) => (
+            <ContatoCardUI key={i} contato={contato} />
+          ))}
+        </div>
+      )}
     </FeaturePage>
   );
 }

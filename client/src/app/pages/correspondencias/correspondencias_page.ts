@@ -1,10 +1,58 @@
 import { platform } from '../../../platform/index';
 import { PageState } from '../../classes/page';
+import { Correspondencias, type Correspondencia } from '../../models/correspondencias';
+import { isNoDate } from '../../utils/dates';
 import { homePageOf } from '../home_of_society';
 
+export const notConcludedMessage = 'Não foi possível confirmar a retirada. Tente novamente.';
+
+const haptic = (signal: Promise<void>) => void signal.catch(() => undefined);
+
+/** The mail and parcels waiting at the gate for the user, with the collection confirmation. */
 export class CorrespondenciasPageState extends PageState {
+  readonly correspondencias = new Correspondencias();
+  /** `onConclude` bound once, for the cards. */
+  readonly onConcludeCallback = (item: Correspondencia) => this.onConclude(item);
+
+  override initState(): void {
+    super.initState();
+    PageState.pushDialogEnabled = false;
+    PageState.pushHandler = () => void this.updateData(true);
+    this.afterFirstFrame(() => void this.loadData());
+  }
+
+  async loadData(): Promise<void> {
+    await this._get(true);
+    this.rebuild();
+    void this.updateData(false);
+  }
+
+  async updateData(vibrate: boolean): Promise<void> {
+    await this._get(false);
+    if (!this.mounted) return;
+    this.rebuild();
+    if (vibrate) haptic(platform.haptics.vibrate());
+  }
+
+  async onConclude(item: Correspondencia): Promise<void> {
+    haptic(platform.haptics.selectionClick());
+    await item.save();
+    await this.updateData(false);
+    // The backend's answer is not read: the reloaded list tells whether the collection was recorded.
+    const after = this.correspondencias.rows.find((c) => c.id === item.id);
+    if (this.mounted && (!after || isNoDate(after.data_saida))) {
+      void this.context.overlays.showSnackBar(notConcludedMessage);
+    }
+  }
+
   onBtnBack(): void {
-    void platform.haptics.selectionClick().catch(() => undefined);
+    haptic(platform.haptics.selectionClick());
     this.root.setPage(homePageOf(this.root.society));
+  }
+
+  private async _get(useCache: boolean): Promise<void> {
+    const user = this.root.user;
+    if (!user) return;
+    await this.correspondencias.get(user.condominio_id, useCache);
   }
 }

@@ -1,11 +1,16 @@
+import '../../widgets/info_list/info_list.css';
+import './correspondencias_page.css';
 import icon from '../../assets/images/icon_menu_correspondencias_b.svg';
 import type { PageModule } from '../../classes/page';
 import { useRebuild } from '../../classes/use_rebuild';
 import { FeaturePage, TopBar } from '../../widgets/top_bar/top_bar';
 import { CorrespondenciasPageState } from './correspondencias_page';
+import { CorrespondenciaCard } from './widgets/correspondencia_card_ui';
 
 export function CorrespondenciasPageUI({ state }: { state: CorrespondenciasPageState }) {
   useRebuild(state);
+  const rows = state.correspondencias.rows;
+  const onConclude = state.onConcludeCallback;
   return (
     <FeaturePage testId="correspondencias">
       <TopBar
@@ -14,6 +19,17 @@ export function CorrespondenciasPageUI({ state }: { state: CorrespondenciasPageS
         title="Correspondências"
         onBack={() => state.onBtnBack()}
       />
+      {rows.length === 0 ? (
+        <p className="info-list-empty" data-testid="correspondencias.empty">
+          Nenhuma correspondência
+        </p>
+      ) : (
+        <div className="info-list" data-testid="correspondencias.list">
+          {rows.map((item) => (
+            <CorrespondenciaCard key={item.id} item={item} onConclude={onConclude} />
+          ))}
+        </div>
+      )}
     </FeaturePage>
   );
 }
