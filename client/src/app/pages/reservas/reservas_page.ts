@@ -1,8 +1,48 @@
 import { platform } from '../../../platform/index';
 import { PageState } from '../../classes/page';
+import { Reserva, Reservas, reservaSituacao } from '../../models/reservas';
+import { AreasPage } from './index';
 import { homePageOf } from '../home_of_society';
 
 export class ReservasPageState extends PageState {
+  reservas = new Reservas();
+
+  override initState(): void {
+    super.initState();
+    PageState.pushDialogEnabled = false;
+    PageState.pushHandler = () => void this.updateData(true);
+    setTimeout(() => void this.loadData(), 0);
+  }
+
+  async loadData(): Promise<void> {
+    await this.reservas.get(true);
+    this.rebuild();
+    void this.updateData(false);
+  }
+
+  async updateData(vibrate: boolean): Promise<void> {
+    await this.reservas.get(false);
+    if (!this.mounted) return;
+    this.rebuild();
+    if (vibrate) void platform.haptics.vibrate().catch(() => undefined);
+  }
+
+  onBtnAdd(): void {
+    void platform.haptics.selectionClick().catch(() => undefined);
+    this.root.setPage(new AreasPage());
+  }
+
+  /** Posts the cancellation; the list shows it once the backend has it. */
+  onRemoveItem(reserva: Reserva): void {
+    // A copy, so the card keeps showing what the backend holds until the reload.
+    const cancel = new Reserva({ ...reserva, situacao: reservaSituacao.cancelada });
+    void cancel.save().then((saved) => {
+      if (!saved && this.mounted)
+        void this.context.overlays.showSnackBar('Não foi possível cancelar a reserva');
+      return this.updateData(false);
+    });
+  }
+
   onBtnBack(): void {
     void platform.haptics.selectionClick().catch(() => undefined);
     this.root.setPage(homePageOf(this.root.society));
