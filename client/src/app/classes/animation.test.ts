@@ -27,4 +27,8 @@ describe('AnimationController', () => {
   ])('%s(%s) ≈ %s', (_name, curve, t, expected) => {
     expect(curve(t)).toBeCloseTo(expected, 3);
   });
+
+  it.each(Object.entries(Curves))('%s is exact at both ends', (_name, curve) => {
+    expect([curve(0), curve(1)]).toEqual([0, 1]);
+  });
 });

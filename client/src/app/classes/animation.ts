@@ -30,6 +30,9 @@ export const Curves = {
     return 7.5625 * (t -= 2.625 / 2.75) * t + 0.984375;
   }) as Curve,
   elasticInOut: ((t) => {
+    // Exact at both ends, like every curve: the formula itself stops a hair past 1.
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
     const s = 0.4 / 4;
     const p = 0.4;
     const u = 2 * t - 1;

@@ -1,15 +1,96 @@
 import icon from '../../assets/images/icon_menu_ocorrencias_b.svg';
+import offline from '../../assets/images/offline.svg';
 import type { PageModule } from '../../classes/page';
 import { useRebuild } from '../../classes/use_rebuild';
 import { FeaturePage, TopBar } from '../../widgets/top_bar/top_bar';
-import { OcorrenciasPageState } from './ocorrencias_page';
+import { ActionButtons, FollowUpList, NetworkImage, NoMap, Reporter, StatusCardFrame } from './follow_up_ui';
+import { OcorrenciasPageState, type OcorrenciaCardState } from './ocorrencias_page';
 
 export function OcorrenciasPageUI({ state }: { state: OcorrenciasPageState }) {
   useRebuild(state);
   return (
     <FeaturePage testId="ocorrencias">
       <TopBar testId="ocorrencias" icon={icon} title="Ocorrências" onBack={() => state.onBtnBack()} />
+      <FollowUpList
+        testId="ocorrencias"
+        records={state.records}
+        loadFailed={state.loadFailed}
+        empty="Nenhuma ocorrência encontrada"
+        failed="Não foi possível carregar as ocorrências. Verifique a conexão."
+      >
+        {(record) => <OcorrenciaCardUI key={record.id} card={state.cardFor(record)} />}
+      </FollowUpList>
     </FeaturePage>
+  );
+}
+
+function MapPicture({ card }: { card: OcorrenciaCardState }) {
+  const fit = card.animation === 0 ? 'picture-fit' : 'picture-cover';
+  if (card.wasOffline)
+    return (
+      <div className="network-image">
+        <img src={offline} alt="" className={fit} data-testid={`ocorrencia.${card.record.id}.offline`} />
+      </div>
+    );
+  if (!card.mapUrl) return <NoMap />;
+  return <NetworkImage src={card.mapUrl} className={fit} testId={`ocorrencia.${card.record.id}.map`} />;
+}
+
+export function OcorrenciaCardUI({ card }: { card: OcorrenciaCardState }) {
+  useRebuild(card);
+  const { record } = card;
+  const testId = `ocorrencia.${record.id}`;
+  const photoUrl = card.photoUrl;
+  return (
+    <StatusCardFrame
+      card={card}
+      title={record.ocorrencia_tipo_nome}
+      description={record.ocorrencia_tipo_descricao}
+      testId={testId}
+    >
+      <div
+        className="status-card-picture"
+        style={{ height: card.pictureHeight }}
+        data-testid={`${testId}.picture`}
+        onClick={() => card.onImageTap()}
+      >
+        {photoUrl ? (
+          <>
+            <div
+              className="status-card-pager"
+              data-testid={`${testId}.pager`}
+              onScroll={(event) => {
+                const pager = event.currentTarget;
+                const page = Math.round(pager.scrollLeft / Math.max(1, pager.clientWidth));
+                if (page !== card.currentPage) card.onPageChanged(page);
+              }}
+            >
+              <div>
+                <MapPicture card={card} />
+              </div>
+              <div>
+                <NetworkImage src={photoUrl} className="picture-cover" testId={`${testId}.photo`} />
+              </div>
+            </div>
+            <div className="status-card-dots">
+              {[0, 1].map((page) => (
+                <span key={page} style={{ transform: `scale(${page === card.currentPage ? 1.3 : 0.8})` }} />
+              ))}
+            </div>
+          </>
+        ) : (
+          <MapPicture card={card} />
+        )}
+      </div>
+      <div className="status-card-details">
+        {card.wasOffline && <p className="status-card-text">Localização: {record.localizacao}</p>}
+        {record.descricao.trim() !== '' && <p className="status-card-text">Comentário: {record.descricao}</p>}
+        <div className="status-card-bottom">
+          <Reporter photoUrl={card.userPhotoUrl} name={card.reporterName} testId={testId} />
+          {card.showButtons && <ActionButtons card={card} staff={card.isVigilante} testId={testId} />}
+        </div>
+      </div>
+    </StatusCardFrame>
   );
 }
 
