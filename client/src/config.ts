@@ -7,7 +7,7 @@ export interface AppConfig {
   backendUrl: string;
   /** Host of uploaded pictures and attachments ("/assets/uploads/..."). */
   uploadHost: string;
-  /** Start of the visitor's invitation link; the invitation token follows it. */
+  /** Host of the visitor's invitation page ("/acesso/cadastro/" + token). */
   invitationUrl: string;
   /** Host of the FAQ page ("/index.php/faq/"). */
   faqHost: string;
@@ -50,7 +50,7 @@ function readConfig(): AppConfig {
   return {
     backendUrl: or(env.VITE_BACKEND_URL, here.origin),
     uploadHost: or(env.VITE_UPLOAD_HOST, here.origin),
-    invitationUrl: or(env.VITE_INVITATION_URL, `${here.origin}/acesso/cadastro`),
+    invitationUrl: or(env.VITE_INVITATION_URL, here.origin),
     faqHost: or(env.VITE_FAQ_HOST, here.origin),
     staticMapUrl: or(env.VITE_STATIC_MAP_URL, here.origin),
     pinHost: or(env.VITE_PIN_HOST, here.origin),

@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { BackgroundLocation } from './background_location';
 import type { Camera } from './camera';
+import type { Contacts } from './contacts';
 import type { Documents } from './documents';
 import type { Haptics } from './haptics';
 import type { Launcher } from './launcher';
@@ -25,6 +26,7 @@ export interface Platform {
   push: Push;
   camera: Camera;
   backgroundLocation: BackgroundLocation;
+  contacts: Contacts;
 }
 
 export const platform = {} as Platform;

@@ -5,6 +5,7 @@ import { MemoryKeyValue } from './preferences';
 import { MemoryPush } from './push';
 import { MemoryCamera } from './camera';
 import { MemoryBackgroundLocation } from './background_location';
+import { MemoryContacts } from './contacts';
 
 export interface MemoryPlatform extends Platform {
   preferences: MemoryKeyValue;
@@ -18,6 +19,7 @@ export interface MemoryPlatform extends Platform {
   push: MemoryPush;
   camera: MemoryCamera;
   backgroundLocation: MemoryBackgroundLocation;
+  contacts: MemoryContacts;
 }
 
 /** A fresh install: empty stores, location granted and answering at once. */
@@ -35,6 +37,7 @@ export function installMemoryPlatform(): MemoryPlatform {
     push: new MemoryPush(),
     camera: new MemoryCamera(documents),
     backgroundLocation: new MemoryBackgroundLocation(),
+    contacts: new MemoryContacts(),
   };
   installPlatform(facilities);
   return facilities;

@@ -15,6 +15,7 @@ import { createRelayPush } from '../push_relay';
 import { createFcmPush } from './push_fcm';
 import { createNativeCamera } from './camera';
 import { createNativeBackgroundLocation } from './background_location';
+import { nativeContacts } from './contacts';
 
 const directory = Directory.Data;
 
@@ -184,4 +185,5 @@ export const nativePlatform: Platform = {
   push: DefaultFirebaseOptions.usesFirebase ? createFcmPush() : createRelayPush(),
   camera: createNativeCamera(documents),
   backgroundLocation: createNativeBackgroundLocation(),
+  contacts: nativeContacts,
 };

@@ -2,6 +2,7 @@ import type { Platform } from '../index';
 import { createRelayPush } from '../push_relay';
 import { webBackgroundLocation } from './background_location';
 import { webCamera } from './camera';
+import { PreferencesContacts } from '../contacts';
 import { webHaptics, webLauncher, webLifecycle, webLocation, webOrientation } from './devices';
 import { webDocuments } from './documents';
 import { webPreferences } from './preferences';
@@ -19,4 +20,5 @@ export const webPlatform: Platform = {
   push: createRelayPush(),
   camera: webCamera,
   backgroundLocation: webBackgroundLocation,
+  contacts: new PreferencesContacts(webPreferences),
 };

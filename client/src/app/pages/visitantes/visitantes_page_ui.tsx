@@ -1,14 +1,58 @@
+import './visitantes.css';
+import { Fab } from './widgets/fab';
+import { MdAdd } from 'react-icons/md';
 import icon from '../../assets/images/icon_menu_visitantes_b.svg';
 import type { PageModule } from '../../classes/page';
 import { useRebuild } from '../../classes/use_rebuild';
 import { FeaturePage, TopBar } from '../../widgets/top_bar/top_bar';
+import { CircularProgress } from '../home/widgets/progress';
+import { VisitaCard } from './widgets/visita_card_ui';
 import { VisitantesPageState } from './visitantes_page';
 
 export function VisitantesPageUI({ state }: { state: VisitantesPageState }) {
   useRebuild(state);
+  const rows = state.visitas.rows;
   return (
     <FeaturePage testId="visitantes">
       <TopBar testId="visitantes" icon={icon} title="Visitas" onBack={() => state.onBtnBack()} />
+      <div className="visitas-toggle" role="tablist">
+        {['Ativas', 'Passadas'].map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={state.past === (i === 1)}
+            className={state.past === (i === 1) ? 'selected' : ''}
+            data-testid={`visitantes.tab.${i}`}
+            onClick={() => state.onTabSelected(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      {!state.loaded ? (
+        <div className="visitas-loading">
+          <CircularProgress size={36} stroke={3} color="var(--primary)" />
+        </div>
+      ) : rows.length === 0 ? (
+        <div className="visitas-empty" data-testid="visitantes.empty">
+          Nenhum visitante
+        </div>
+      ) : (
+        <div className="visitas-list scroll" data-testid="visitantes.list">
+          {rows.map((v) => (
+            <VisitaCard
+              key={`${v.id}-${v.token}`}
+              context={state.context}
+              visita={v}
+              onRemove={state.onRemoveItem}
+            />
+          ))}
+        </div>
+      )}
+      <Fab label="Nova visita" testId="visitantes.add" onTap={() => state.onBtnAdd()}>
+        <MdAdd size={24} />
+      </Fab>
     </FeaturePage>
   );
 }

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageContext } from '../../../../test/context';
+import { loggedInShell } from '../../../../test/pages';
+import { memory } from '../../../../test/platform';
+import { config } from '../../../../config';
+import { Visita } from '../../../models/visitas';
+import { VisitaDia } from '../../../models/visitas_dias';
+import { Mobile } from '../../../utils/mobile';
+import { VisitaCardState, orange } from './visita_card';
+
+const visita = (fields: Partial<Visita> = {}) =>
+  new Visita({
+    id: 7,
+    visitante_nome: 'Bruno',
+    visitante_celular: '5531977776666',
+    tipo: 'Visita',
+    motivo: 'Entrega',
+    mensagem: '',
+    token: 'f'.repeat(32),
+    validade_inicio: '2024-03-05 14:30:00',
+    validade_fim: '2024-03-06 14:30:00',
+    validade_descricao: 'Uma Semana',
+    status: 'Pendente',
+    deleted: false,
+    ...fields,
+  });
+
+function card(v = visita(), onRemove = vi.fn(), random?: () => number) {
+  const context = pageContext(loggedInShell('Ana', 'Residencial Jardim'));
+  const state = new VisitaCardState({ context, visita: v, onRemove }, random);
+  vi.spyOn(state.visitasDias, 'get').mockResolvedValue([]);
+  return state;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('VisitaCardState', () => {
+  it('shows the start as "dd/MM/y às HH:mm", and a dash for a start that is no date', () => {
+    expect(card().startText).toBe('05/03/2024 às 14:30');
+    expect(card(visita({ validade_inicio: '05/03/2024' })).startText).toBe('—');
+  });
+
+  it('labels and colours the statuses; an unknown one keeps the previous colour', () => {
+    const v = visita();
+    const state = card(v);
+    const seen: [string, string][] = [];
+    for (const status of [
+      'Pendente',
+      'Confirmada',
+      'Na portaria',
+      'Liberada',
+      'Autorizada',
+      'Expirada',
+      'Não autorizada',
+    ]) {
+      v.status = status;
+      state.build(state.props);
+      seen.push([state.statusLabel, state.statusColor]);
+    }
+    expect(seen).toEqual([
+      ['Aguardando confirmação', orange],
+      ['Confirmada', '#0eab02'],
+      ['Na portaria', '#025fbf'],
+      ['Liberada', '#00b4b6'],
+      ['Autorizada', '#0eab02'],
+      ['Expirada', '#0eab02'],
+      ['Não autorizada', '#ff5252'],
+    ]);
+    expect(card(visita({ status: 'Outra' })).statusColor).toBe(orange);
+  });
+
+  it('asks for the picture with a new number at each rebuild, and for none without one', () => {
+    const draws = [0.1234, 0.9876];
+    const state = card(visita({ visitante_foto: 'v 7.jpg' }), vi.fn(), () => draws.shift() ?? 0);
+    const first = state.pictureUrl;
+    state.build(state.props);
+    expect([first, state.pictureUrl]).toEqual([
+      `${config.uploadHost}/assets/uploads/image/v%207.jpg?1234`,
+      `${config.uploadHost}/assets/uploads/image/v%207.jpg?9876`,
+    ]);
+    expect(card(visita({ visitante_foto: '  ' })).pictureUrl).toBeUndefined();
+  });
+
+  it('lists its weekday windows when they arrive', async () => {
+    const state = card();
+    vi.mocked(state.visitasDias.get).mockImplementation(async () => {
+      state.visitasDias.rows = [
+        new VisitaDia({ dia_semana: 1, horario_inicial: '08:00:00', horario_final: '12:00:00' }),
+      ];
+      return state.visitasDias.rows;
+    });
+    expect(state.windows).toEqual([]);
+    state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.windows).toEqual([{ day: 'Segunda-feira', hours: '08:00 - 12:00' }]);
+  });
+
+  it.each([
+    ['sms', 'sms:5531977776666?body='],
+    ['whatsapp', 'whatsapp://send?phone=5531977776666&text='],
+  ] as const)('sends the invitation again by %s and turns to the front', (channel, start) => {
+    const state = card();
+    state.initState();
+    state.onTap();
+    state.onShareBtn(channel);
+    const text =
+      'Convite de Ana: Acesso ao Residencial Jardim. Para visualizar o convite, confirmar sua presença e ' +
+      `liberar sua entrada clique no link: ${config.invitationUrl}/acesso/cadastro/${'f'.repeat(32)}`;
+    expect(memory().launcher.opened.at(-1)).toBe(start + encodeURIComponent(text));
+    expect(state.flipped).toBe(false);
+    expect(Mobile.toWhatsAPPFormat('5531977776666')).toBe('5531977776666');
+  });
+
+  it('delete turns to the front, waits, fades out, then hands the visit over and is opaque again', async () => {
+    const onRemove = vi.fn();
+    const v = visita();
+    const state = card(v, onRemove);
+    state.initState();
+    state.onTap();
+    const done = state.onDeleteBtn();
+    expect(state.flipped).toBe(false);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(state.dismissController.value).toBe(0);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(state.dismissController.value).toBeGreaterThan(0.2);
+    expect(onRemove).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(onRemove).toHaveBeenCalledWith(v);
+    expect(state.dismissController.value).toBe(0);
+    expect(memory().haptics.signals).toContain('selection');
+  });
+});

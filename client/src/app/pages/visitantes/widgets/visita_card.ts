@@ -1,0 +1,142 @@
+import { config } from '../../../../config';
+import { platform } from '../../../../platform/index';
+import { AnimationController, Curves } from '../../../classes/animation';
+import { ChangeNotifier } from '../../../classes/change_notifier';
+import type { PageContext } from '../../../classes/page';
+import type { Visita } from '../../../models/visitas';
+import { VisitasDias, diasDaSemana } from '../../../models/visitas_dias';
+import { formatTime, parseDateTime, showDate } from '../../../utils/dates';
+import { errorText, log } from '../../../utils/log';
+import { Mobile } from '../../../utils/mobile';
+import { accessTo, invitationText } from './invitation';
+
+export interface VisitaCardProps {
+  context: PageContext;
+  visita: Visita;
+  onRemove: (visita: Visita) => void;
+}
+
+export const orange = '#ff9800';
+
+/** Label and colour of each status; an unknown status shows itself in the previous colour. */
+export const statusStyles: Readonly<Record<string, readonly [string, string]>> = {
+  Pendente: ['Aguardando confirmação', orange],
+  Confirmada: ['Confirmada', '#0eab02'],
+  'Na portaria': ['Na portaria', '#025fbf'],
+  Liberada: ['Liberada', '#00b4b6'],
+  Autorizada: ['Autorizada', '#0eab02'],
+  'Não autorizada': ['Não autorizada', '#ff5252'],
+};
+
+export const turnMs = 500;
+const beforeFadeMs = 600;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const haptic = (signal: Promise<void>) => void signal.catch(() => undefined);
+
+/** One visit: the visitor, validity and status in front; resend or delete behind. */
+export class VisitaCardState extends ChangeNotifier {
+  props: VisitaCardProps;
+  phoneText = '';
+  startText = '';
+  statusLabel = '';
+  statusColor = orange;
+  /** Absent without a picture; the number changes at each rebuild so a changed picture comes again. */
+  pictureUrl?: string;
+  /** True while the back is shown. */
+  flipped = false;
+  readonly dismissController = new AnimationController(800, Curves.easeInOut);
+  readonly visitasDias = new VisitasDias();
+  mounted = false;
+  private readonly random: () => number;
+
+  constructor(props: VisitaCardProps, random: () => number = Math.random) {
+    super();
+    this.props = props;
+    this.random = random;
+    this.dismissController.subscribe(() => this.notify());
+    this.build(props);
+  }
+
+  get visita(): Visita {
+    return this.props.visita;
+  }
+
+  /** The weekday windows as lines: day name at the left, "HH:mm - HH:mm" at the right. */
+  get windows(): { day: string; hours: string }[] {
+    return this.visitasDias.rows.map((d) => ({
+      day: diasDaSemana[d.dia_semana] ?? '',
+      hours: `${d.horario_inicial.slice(0, 5)} - ${d.horario_final.slice(0, 5)}`,
+    }));
+  }
+
+  /** Called with each build's props: the texts follow the visit as it is now. */
+  build(props: VisitaCardProps): void {
+    this.props = props;
+    const v = props.visita;
+    this.phoneText = v.visitante_celular;
+    const start = parseDateTime(v.validade_inicio);
+    // An unreadable start shows a dash rather than a wrong date.
+    this.startText = start ? `${showDate(start)} às ${formatTime(start)}` : '—';
+    const style = statusStyles[v.status];
+    this.statusLabel = style ? style[0] : v.status;
+    if (style) this.statusColor = style[1];
+    const foto = v.visitante_foto.trim();
+    this.pictureUrl =
+      foto === ''
+        ? undefined
+        : `${config.uploadHost}/assets/uploads/image/${encodeURIComponent(foto)}?${Math.floor(this.random() * 10_000)}`;
+  }
+
+  initState(): void {
+    this.mounted = true;
+    this.dismissController.set(0);
+    void this.fetchVisitasDias();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.dismissController.stop();
+  }
+
+  rebuild(mutate?: () => void): void {
+    mutate?.();
+    if (this.mounted) this.notify();
+  }
+
+  async fetchVisitasDias(): Promise<void> {
+    try {
+      await this.visitasDias.get(this.visita.id);
+    } catch (error) {
+      log(errorText(error));
+    }
+    this.rebuild();
+  }
+
+  onTap(): void {
+    this.rebuild(() => (this.flipped = !this.flipped));
+  }
+
+  private turnToFront(): void {
+    if (this.flipped) this.rebuild(() => (this.flipped = false));
+  }
+
+  onShareBtn(channel: 'sms' | 'whatsapp'): void {
+    const phone = Mobile.toWhatsAPPFormat(this.visita.visitante_celular);
+    const { context } = this.props;
+    const message = invitationText(context, accessTo(context), this.visita.token);
+    haptic(platform.haptics.selectionClick());
+    this.turnToFront();
+    const url = channel === 'sms' ? Mobile.getSmsURL(phone, message) : Mobile.getWhatsAppURL(phone, message);
+    void platform.launcher.open(url).catch((error: unknown) => log(errorText(error)));
+  }
+
+  async onDeleteBtn(): Promise<void> {
+    haptic(platform.haptics.selectionClick());
+    this.turnToFront();
+    await delay(beforeFadeMs);
+    await this.dismissController.forward();
+    this.props.onRemove(this.visita);
+    this.dismissController.set(0);
+  }
+}

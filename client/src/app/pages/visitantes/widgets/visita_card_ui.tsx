@@ -1,0 +1,134 @@
+import { memo, useEffect, useState } from 'react';
+import { FaWhatsapp } from 'react-icons/fa';
+import { MdDeleteForever, MdEdit, MdPerson, MdSms } from 'react-icons/md';
+import { useRebuild } from '../../../classes/use_rebuild';
+import { CircularProgress } from '../../home/widgets/progress';
+import { VisitaCardState, type VisitaCardProps } from './visita_card';
+
+/** A visit of the list; its state lives as long as the card is shown. */
+export const VisitaCard = memo(function VisitaCard(props: VisitaCardProps) {
+  const [state] = useState(() => new VisitaCardState(props));
+  state.build(props);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return <VisitaCardStateUI state={state} />;
+});
+
+export function VisitaCardStateUI({ state }: { state: VisitaCardState }) {
+  useRebuild(state);
+  const v = state.visita;
+  const id = `visitantes.card.${v.id}`;
+  return (
+    <div
+      className="visita-card"
+      data-testid={id}
+      data-flipped={state.flipped}
+      style={{ opacity: 1 - state.dismissController.value }}
+    >
+      <div className={state.flipped ? 'visita-flip flipped' : 'visita-flip'}>
+        <div
+          className="visita-face visita-front"
+          role="button"
+          tabIndex={0}
+          aria-hidden={state.flipped}
+          data-testid={`${id}.front`}
+          onClick={() => state.onTap()}
+        >
+          <Picture url={state.pictureUrl} />
+          <div className="visita-column">
+            <div className="visita-nome">{v.visitante_nome}</div>
+            <div className="visita-line">+{state.phoneText}</div>
+            <div className="visita-motivo">{v.motivo}</div>
+            <div className="visita-line">Início: {state.startText}</div>
+            <div className="visita-line">Válido por {v.validade_descricao.toLowerCase()}</div>
+            {state.windows.map((w, i) => (
+              <div className="visita-window" key={i} data-testid={`${id}.window`}>
+                <span>• {w.day}</span>
+                <span>{w.hours}</span>
+              </div>
+            ))}
+            <div className="visita-status" style={{ color: state.statusColor }} data-testid={`${id}.status`}>
+              {state.statusLabel}
+            </div>
+          </div>
+          <MdEdit size={24} color={state.statusColor} className="visita-edit" />
+        </div>
+        <div
+          className="visita-face visita-back"
+          aria-hidden={!state.flipped}
+          data-testid={`${id}.back`}
+          onClick={() => state.onTap()}
+        >
+          <BackButton label="Enviar por SMS" testId={`${id}.sms`} onTap={() => state.onShareBtn('sms')}>
+            <MdSms size={32} color="#607d8b" />
+          </BackButton>
+          <BackButton
+            label="Enviar por WhatsApp"
+            testId={`${id}.whatsapp`}
+            onTap={() => state.onShareBtn('whatsapp')}
+          >
+            <FaWhatsapp size={32} color="#25d366" />
+          </BackButton>
+          <BackButton label="Excluir" testId={`${id}.delete`} onTap={() => void state.onDeleteBtn()}>
+            <MdDeleteForever size={32} color="#f44336" />
+          </BackButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function BackButton({
+  label,
+  testId,
+  onTap,
+  children,
+}: {
+  label: string;
+  testId: string;
+  onTap: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="visita-back-button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={(e) => {
+        // The button acts; only a tap beside the buttons turns the card.
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+function Picture({ url }: { url?: string }) {
+  const [loaded, setLoaded] = useState('');
+  const [failed, setFailed] = useState('');
+  const base = url?.replace(/\?\d+$/, '');
+  if (!url || failed === base) {
+    return (
+      <div className="visita-avatar">
+        <MdPerson size={24} color="#fff" />
+      </div>
+    );
+  }
+  return (
+    <div className="visita-picture">
+      {loaded !== base && <CircularProgress size={24} stroke={2} color="#e0e0e0" />}
+      <img
+        src={url}
+        alt=""
+        onLoad={() => setLoaded(base ?? '')}
+        onError={() => setFailed(base ?? '')}
+        style={loaded === base ? undefined : { opacity: 0 }}
+      />
+    </div>
+  );
+}
