@@ -9,6 +9,7 @@ import type { PageModule } from '../../classes/page';
 import { attachedPager } from '../../classes/pager';
 import { useRebuild } from '../../classes/use_rebuild';
 import { useViewport } from '../../classes/use_viewport';
+import { Fab } from '../../widgets/fab/fab';
 import { HomePageState, homeCounts } from './home_page';
 import { AcessoMoradorView } from './widgets/acesso_morador_view_ui';
 import { InactivePanel } from './widgets/inactive_panel';
@@ -64,15 +65,14 @@ export function HomePageUI({ state }: { state: HomePageState }) {
         {content}
       </div>
       {state.showEmergencyButton && (
-        <button
-          type="button"
+        <Fab
           className="home-fab"
-          aria-label="Emergência"
-          data-testid="home.emergency"
-          onClick={() => state.onEmergencyBtnTap(true)}
+          label="Emergência"
+          testId="home.emergency"
+          onTap={() => state.onEmergencyBtnTap(true)}
         >
           <img src={panico} alt="" width={52} />
-        </button>
+        </Fab>
       )}
     </div>
   );

@@ -5,6 +5,7 @@ import icon from '../../assets/images/icon_menu_reservas_b.svg';
 import type { PageModule } from '../../classes/page';
 import { useRebuild } from '../../classes/use_rebuild';
 import type { Reserva } from '../../models/reservas';
+import { Fab } from '../../widgets/fab/fab';
 import { FeaturePage, TopBar } from '../../widgets/top_bar/top_bar';
 import { ReservasPageState } from './reservas_page';
 import { ReservaCard } from './widgets/reserva_card_ui';
@@ -27,15 +28,9 @@ export function ReservasPageUI({ state }: { state: ReservasPageState }) {
           ))}
         </div>
       )}
-      <button
-        type="button"
-        className="reservas-fab"
-        aria-label="Nova reserva"
-        data-testid="reservas.add"
-        onClick={() => state.onBtnAdd()}
-      >
+      <Fab label="Nova reserva" testId="reservas.add" onTap={() => state.onBtnAdd()}>
         <MdAdd size={28} />
-      </button>
+      </Fab>
     </FeaturePage>
   );
 }

@@ -14,6 +14,7 @@ import { useRebuild } from '../../classes/use_rebuild';
 import { useViewport } from '../../classes/use_viewport';
 import type { Usuario } from '../../models/usuarios';
 import { DropDown, MaskTextInput, TextInput } from '../../widgets/custom_input_widgets/custom_input_widgets';
+import { Fab } from '../../widgets/fab/fab';
 import { FeaturePage, TopBar } from '../../widgets/top_bar/top_bar';
 import { parentescos, UsuarioPageState } from './usuario_page';
 
@@ -226,15 +227,14 @@ export function UsuarioPageUI({ state }: { state: UsuarioPageState }) {
         {state.showDependentes && <Dependentes state={state} />}
       </div>
       {!state.saving && (
-        <button
-          type="button"
+        <Fab
           className="usuario-fab"
-          aria-label="Salvar"
-          data-testid="usuario.salvar"
-          onClick={() => void state.onBtnSave()}
+          label="Salvar"
+          testId="usuario.salvar"
+          onTap={() => void state.onBtnSave()}
         >
-          <MdCheck size={28} color="#fff" />
-        </button>
+          <MdCheck size={28} />
+        </Fab>
       )}
     </FeaturePage>
   );

@@ -1,5 +1,5 @@
 import './visitantes.css';
-import { Fab } from './widgets/fab';
+import { Fab } from '../../widgets/fab/fab';
 import { FaWhatsapp } from 'react-icons/fa';
 import { MdCheckCircle, MdDeleteForever, MdPerson, MdPersonAdd, MdSearch, MdSms } from 'react-icons/md';
 import type { PageModule } from '../../classes/page';

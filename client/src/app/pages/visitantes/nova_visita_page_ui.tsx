@@ -1,5 +1,5 @@
 import './visitantes.css';
-import { Fab } from './widgets/fab';
+import { Fab } from '../../widgets/fab/fab';
 import { MdCalendarToday, MdGroupAdd } from 'react-icons/md';
 import icon from '../../assets/images/icon_menu_visitantes_b.svg';
 import type { PageModule } from '../../classes/page';

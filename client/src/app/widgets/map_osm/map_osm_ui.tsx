@@ -8,6 +8,7 @@ import { AttributionControl, MapContainer, Marker, TileLayer, useMap } from 'rea
 import { config } from '../../../config';
 import locationPin from '../../assets/images/location.svg';
 import { useRebuild } from '../../classes/use_rebuild';
+import { Fab } from '../fab/fab';
 import { mapZoom, type MapOsmState } from './map_osm';
 
 const pinIcon = L.icon({ iconUrl: locationPin, iconSize: [52, 52], iconAnchor: [26, 52] });
@@ -71,15 +72,14 @@ export function MapOsmUI({ state }: { state: MapOsmState }) {
         </MapContainer>
       </div>
       {picker && (
-        <button
-          type="button"
+        <Fab
           className="map-osm-ready"
-          aria-label="Confirmar localização"
-          data-testid="map.ready"
-          onClick={() => state.onReadyBtn()}
+          label="Confirmar localização"
+          testId="map.ready"
+          onTap={() => state.onReadyBtn()}
         >
           <MdCheck size={24} />
-        </button>
+        </Fab>
       )}
     </div>
   );
