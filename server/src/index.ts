@@ -88,6 +88,8 @@ const ALLOWED_HEADERS = [
 function baseApp(ctx: Context): FastifyInstance {
   const app = Fastify({
     logger: false,
+    // Stopping must not wait for a browser that keeps its connections open.
+    forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
   });

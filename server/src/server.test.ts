@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { WebSocket } from 'ws';
 import { startServer } from './index.ts';
 import { login, PHONES, testServer } from './test/helpers.ts';
 
@@ -156,5 +158,19 @@ describe('file database', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('stopping', () => {
+  it('does not wait for clients that keep their connections open', async () => {
+    const server = await startServer({ port: 0, database: ':memory:', quiet: true });
+    const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/push`);
+    await new Promise((resolve) => socket.once('open', resolve));
+    // A browser half-way through a request (a service worker precaching, a delayed fetch).
+    const stalled = connect(server.port, '127.0.0.1');
+    await new Promise((resolve) => stalled.once('connect', resolve));
+    stalled.write('GET /index.html HTTP/1.1\r\nHost: localhost\r\n');
+    await server.close();
+    stalled.destroy();
   });
 });
