@@ -165,9 +165,11 @@ describe('stopping', () => {
   it('does not wait for clients that keep their connections open', async () => {
     const server = await startServer({ port: 0, database: ':memory:', quiet: true });
     const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/push`);
+    // The server cuts both on the way down; that is the point, not an error here.
+    socket.on('error', () => {});
     await new Promise((resolve) => socket.once('open', resolve));
     // A browser half-way through a request (a service worker precaching, a delayed fetch).
-    const stalled = connect(server.port, '127.0.0.1');
+    const stalled = connect(server.port, '127.0.0.1').on('error', () => {});
     await new Promise((resolve) => stalled.once('connect', resolve));
     stalled.write('GET /index.html HTTP/1.1\r\nHost: localhost\r\n');
     await server.close();
