@@ -44,4 +44,8 @@ export async function pushTokenKnown(server: StandIn, usuarioId: number): Promis
       }
     ).push_token_hash;
   await expect.poll(hash, { timeout: 10_000 }).not.toBe('');
+  // Known is not yet reachable: the device's relay socket may still be reconnecting.
+  await expect
+    .poll(() => server.admin.publishPush({ usuarioId }, { title: 'Oi', body: 'Oi' }), { timeout: 15_000 })
+    .toBeGreaterThan(0);
 }
