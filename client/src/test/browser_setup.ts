@@ -1,6 +1,8 @@
-// The debug log goes to console.debug; in-browser tests keep it off the report.
-import { beforeEach, vi } from 'vitest';
+// The debug log stays off the report for the whole file (see setup.ts); tests read it through captureLog.
+import { beforeEach } from 'vitest';
+import { captureLog } from '../app/utils/log';
 
+const quiet = captureLog();
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  quiet.lines.length = 0;
 });

@@ -1,15 +1,19 @@
 // Every unit test starts on a fresh install: memory facilities, no stored values.
-import { beforeEach, vi } from 'vitest';
+import { beforeEach } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { installMemoryPlatform } from '../platform/memory/index';
 import { OrbWebSocket } from '../app/utils/orb_web_socket';
+import { captureLog } from '../app/utils/log';
 
 beforeEach(() => {
   installMemoryPlatform();
   OrbWebSocket.WebSocketClass ??= NodeWebSocket as unknown as typeof WebSocket;
 });
 
-// The debug log goes to console.debug; tests read it through captureLog instead.
+// The debug log stays off the console for the whole file, not only inside tests: lines logged
+// by a beforeAll login or after a test restored its spies reached Vitest's console relay, which can
+// still be busy when the file ends. Tests read the lines through their own captureLog.
+const quiet = captureLog();
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  quiet.lines.length = 0;
 });
