@@ -14,11 +14,15 @@ test.describe('mail and notices', () => {
       notas: 'Deixado na guarita pelo entregador.',
     });
     await openHome(page, server, homePhones.ana);
+    // Another page's styles, loaded first, must not reach these cards.
+    await menuEntry(page, 'condominio').tap();
+    await page.getByTestId('condominio.back').tap();
     await menuEntry(page, 'correios').tap();
     await expect(page.getByTestId('correspondencias.title')).toHaveText('Correspondências');
 
     const card = page.getByTestId(`correspondencias.card.${mail.id}`);
     await expect(card).toContainText('BR123456789BR');
+    await expect(card).toHaveCSS('flex-direction', 'row');
     await expect(card.getByTestId(`correspondencias.card.${mail.id}.waiting`)).toHaveText(
       'Aguardando retirada',
     );

@@ -80,10 +80,10 @@ function InfoCard({
   children?: ReactNode;
 }) {
   return (
-    <section className="info-card" data-testid={testId}>
-      <h3 className="info-card-title">{title}</h3>
+    <section className="card condominio-card" data-testid={testId}>
+      <h3 className="condominio-card-title">{title}</h3>
       {lines.map((line, i) => (
-        <p key={i} className="info-card-line">
+        <p key={i} className="condominio-card-line">
           {line}
         </p>
       ))}

@@ -72,7 +72,7 @@ export function StatusCardFrame<R extends FollowUpRecord>({
   const Icon = icons[card.statusIcon];
   return (
     <article
-      className="status-card"
+      className="card status-card"
       data-testid={testId}
       data-status={card.record.status}
       style={{ opacity: card.opacity, transition: card.saving ? 'opacity 800ms ease-in-out' : 'none' }}
@@ -174,6 +174,7 @@ export function ActionButtons<R extends FollowUpRecord>({
     <div className="status-card-actions">
       {staff && (
         <button
+          className="icon-button"
           type="button"
           aria-label="Atender"
           data-testid={`${testId}.attend`}
@@ -185,6 +186,7 @@ export function ActionButtons<R extends FollowUpRecord>({
       )}
       {staff && (
         <button
+          className="icon-button"
           type="button"
           aria-label="Concluir"
           data-testid={`${testId}.conclude`}
@@ -195,6 +197,7 @@ export function ActionButtons<R extends FollowUpRecord>({
         </button>
       )}
       <button
+        className="icon-button"
         type="button"
         aria-label="Cancelar"
         data-testid={`${testId}.cancel`}

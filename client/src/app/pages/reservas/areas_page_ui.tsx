@@ -51,7 +51,7 @@ export function AreaCardStateUI({ state }: { state: AreaCardState }) {
   const a = state.area;
   const id = `areas.card.${a.id}`;
   return (
-    <article className="reserva-card" data-testid={id}>
+    <article className="card reserva-card" data-testid={id}>
       <AreaPicture foto={a.foto} testId={`${id}.picture`} />
       <div className="reserva-card-head">
         <span className="reserva-card-name">{a.nome}</span>

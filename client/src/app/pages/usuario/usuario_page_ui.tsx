@@ -58,7 +58,7 @@ function PhotoArea({ state }: { state: UsuarioPageState }) {
 
 function Card({ title, children, testId }: { title: string; children: React.ReactNode; testId: string }) {
   return (
-    <section className="usuario-card" data-testid={`usuario.card.${testId}`}>
+    <section className="card usuario-card" data-testid={`usuario.card.${testId}`}>
       <h2 className="usuario-card-title">{title}</h2>
       {children}
     </section>
@@ -120,7 +120,7 @@ function DependenteRow({ state, dependente }: { state: UsuarioPageState; depende
       ) : (
         <button
           type="button"
-          className="usuario-icon-button"
+          className="icon-button usuario-icon-button"
           aria-label={`Remover ${dependente.nome}`}
           data-testid="usuario.dependente.delete"
           onClick={() => void state.onBtnDeleteDependente(dependente)}
@@ -171,7 +171,7 @@ export function UsuarioPageUI({ state }: { state: UsuarioPageState }) {
         end={
           <button
             type="button"
-            className="usuario-icon-button"
+            className="icon-button usuario-icon-button"
             aria-label="Trocar usuário"
             data-testid="usuario.sair"
             onClick={() => void state.onBtnSair()}

@@ -87,7 +87,7 @@ function ConvidadoCard(props: ConvidadoCardProps) {
       ) : invited ? (
         <button
           type="button"
-          className="convidado-button"
+          className="icon-button convidado-button"
           aria-label="Desfazer convite"
           data-testid={`${id}.delete`}
           onClick={() => state.onDelete()}
@@ -98,7 +98,7 @@ function ConvidadoCard(props: ConvidadoCardProps) {
         <>
           <button
             type="button"
-            className="convidado-button"
+            className="icon-button convidado-button"
             aria-label="Convidar por SMS"
             data-testid={`${id}.sms`}
             onClick={() => state.onSms()}
@@ -107,7 +107,7 @@ function ConvidadoCard(props: ConvidadoCardProps) {
           </button>
           <button
             type="button"
-            className="convidado-button"
+            className="icon-button convidado-button"
             aria-label="Convidar por WhatsApp"
             data-testid={`${id}.whatsapp`}
             onClick={() => state.onWhatsApp()}

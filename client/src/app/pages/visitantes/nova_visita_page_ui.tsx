@@ -17,7 +17,7 @@ export function NovaVisitaPageUI({ state }: { state: NovaVisitaPageState }) {
     <FeaturePage testId="nova_visita">
       <TopBar testId="nova_visita" title="Liberação de Acesso" onBack={() => state.onBtnBack()} />
       <div className="scroll nova-visita-scroll">
-        <div className="nova-visita-card">
+        <div className="card nova-visita-card">
           <img className="nova-visita-icon" src={icon} width={64} height={64} alt="" />
           <div className="nova-visita-pills">
             <label className="pill-button">

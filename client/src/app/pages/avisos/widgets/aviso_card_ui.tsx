@@ -22,7 +22,7 @@ export function AvisoCardUI({ state, index }: { state: AvisoCardState; index: nu
   const LinkIconView = linkIcons[state.linkIcon];
   const id = `avisos.card.${index}`;
   return (
-    <article className="info-card aviso-card" data-testid={id}>
+    <article className="card aviso-card" data-testid={id}>
       <h2 className="aviso-card-title">{notice.titulo}</h2>
       <div className="aviso-card-date" data-testid={`${id}.date`}>
         {state.data}

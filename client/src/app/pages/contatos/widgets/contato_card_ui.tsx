@@ -27,7 +27,7 @@ export function ContatoCardUI({ contato }: { contato: Contato }) {
     },
   ];
   return (
-    <article className="contato-card" data-testid="contatos.card">
+    <article className="card contato-card" data-testid="contatos.card">
       <h2 className="contato-nome">{nome}</h2>
       {cargo.trim() !== '' && <p className="contato-line">{cargo}</p>}
       {state.hasPhone && (

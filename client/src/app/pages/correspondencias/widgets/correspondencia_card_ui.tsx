@@ -51,7 +51,7 @@ export function CorrespondenciaCardStateUI({ state }: { state: CorrespondenciaCa
   const id = `correspondencias.card.${item.id}`;
   const collection = state.collectionText;
   return (
-    <article className="info-card mail-card" data-testid={id}>
+    <article className="card mail-card" data-testid={id}>
       <Icon className="mail-card-kind" size={24} data-testid={`${id}.icon.${mailIconOf(item.tipo)}`} />
       <div className="mail-card-text">
         <div className="mail-card-tipo">{item.tipo}</div>

@@ -15,7 +15,7 @@ export function ReservaCardStateUI({ state }: { state: ReservaCardState }) {
   const r = state.reserva;
   const id = `reservas.card.${r.id}`;
   return (
-    <article className="reserva-card" data-testid={id} data-situacao={r.situacao}>
+    <article className="card reserva-card" data-testid={id} data-situacao={r.situacao}>
       <div className="reserva-card-picture">
         <AreaPicture foto={r.area_foto} faded={state.closed} testId={`${id}.picture`} />
         <span className="reserva-badge" style={{ background: state.statusColor }} data-testid={`${id}.badge`}>

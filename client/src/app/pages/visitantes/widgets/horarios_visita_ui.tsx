@@ -11,7 +11,7 @@ export function HorariosVisita({ state }: { state: HorariosVisitaState }) {
   const add = (
     <button
       type="button"
-      className="horarios-add"
+      className="icon-button horarios-add"
       aria-label="Acrescentar dia"
       data-testid="nova_visita.horarios.add"
       onClick={() => state.addTimmings()}
@@ -63,7 +63,7 @@ function HorarioItem({ dia, state, isNew }: { dia: VisitaDia; state: HorariosVis
         />
         <button
           type="button"
-          className="horario-remove"
+          className="icon-button horario-remove"
           aria-label="Remover dia"
           data-testid={`${id}.remove`}
           onClick={() => state.removeHorario(dia)}
