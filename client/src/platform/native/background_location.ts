@@ -10,7 +10,7 @@ const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('Backg
  * @capacitor-community/background-geolocation: a foreground service with a permanent notification,
  * fed by the Google location services client at its highest accuracy. The plugin takes the
  * notification's title and text per watcher; its channel name, icon and colour come from the app's
- * resources (client/resources/android/). It has no setting for the interval nor for an expanded
+ * resources (client/android/app/src/main/res/). It has no setting for the interval nor for an expanded
  * text, so the cadence below keeps one position per interval.
  */
 export function createNativeBackgroundLocation(): BackgroundLocation {
