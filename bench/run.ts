@@ -2,6 +2,7 @@
 import { bundleSize } from './bundle_size';
 import { cacheRoundTrip } from './cache_round_trip';
 import { homeScroll } from './home_scroll';
+import { startup, type StartupFigure } from './startup';
 
 const budgetKb = 170;
 
@@ -25,3 +26,21 @@ console.log(
     `longest ${scroll.longestTaskMs.toFixed(0)} ms (goal: none over 50 ms)` +
     (scroll.longestTaskMs > 50 ? '  OVER GOAL' : ''),
 );
+
+// Start-up budget: login form 1.2 s, home page with its data 2.5 s on the slow phone.
+const boot = await startup();
+const bootLine = (what: string, how: string, budgetS: number, figure: StartupFigure) => {
+  const faded =
+    figure.opaqueMs > figure.shownMs + 1 ? ` (fully faded in ${(figure.opaqueMs / 1000).toFixed(2)} s)` : '';
+  console.log(
+    `${what} at 4× CPU slowdown and slow 4G, ${how}: ${(figure.shownMs / 1000).toFixed(2)} s${faded}, ` +
+      `${figure.kb.toFixed(0)} KB received (budget ${budgetS} s, median of ${boot.runs})` +
+      (figure.shownMs > budgetS * 1000 ? '  OVER BUDGET' : ''),
+  );
+};
+const cold = 'cold cache';
+const warm = 'installed app (service worker)';
+bootLine('login form visible', cold, 1.2, boot.loginCold);
+bootLine('login form visible', warm, 1.2, boot.loginWarm);
+bootLine('home page with data', cold, 2.5, boot.homeCold);
+bootLine('home page with data', warm, 2.5, boot.homeWarm);

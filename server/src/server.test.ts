@@ -9,6 +9,8 @@ import { login, PHONES, testServer } from './test/helpers.ts';
 
 type Server = Awaited<ReturnType<typeof testServer>>;
 
+const bigScript = 'export const rows = [' + '"uma linha de exemplo",'.repeat(400) + '];';
+
 describe('one port for the app and its services', () => {
   let server: Server;
   let clientDir: string;
@@ -19,6 +21,7 @@ describe('one port for the app and its services', () => {
     writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(join(clientDir, 'manifest.webmanifest'), '{"name":"Varandel"}');
     writeFileSync(join(clientDir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
+    writeFileSync(join(clientDir, 'assets', 'vendor-AbCdEf12.js'), bigScript);
     server = await testServer({ clientDir });
   });
   afterAll(async () => {
@@ -40,6 +43,26 @@ describe('one port for the app and its services', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe(type);
     expect(answer.headers.get('cache-control')).toBe(cache);
+  });
+
+  it("compresses the app's files for browsers that accept it, never the backend's answers", async () => {
+    for (const [encoding, expected] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', null],
+    ]) {
+      const answer = await fetch(`${server.url}/assets/vendor-AbCdEf12.js`, {
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(answer.headers.get('content-encoding'), encoding).toBe(expected);
+      expect(await answer.text()).toBe(bigScript);
+    }
+    const { token } = await login(server, PHONES.ana);
+    const list = await fetch(`${server.url}/index.php/api/visitas`, {
+      headers: { UserToken: token, 'accept-encoding': 'br, gzip' },
+    });
+    expect((await list.text()).length).toBeGreaterThan(2048);
+    expect(list.headers.get('content-encoding')).toBeNull();
   });
 
   it('answers 404 for unknown paths, in JSON', async () => {

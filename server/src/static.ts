@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -10,21 +11,26 @@ const NO_CACHE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webm
 export async function registerClient(app: FastifyInstance, clientDir: string | undefined) {
   const built = !!clientDir && existsSync(join(clientDir, 'index.html')) && statSync(clientDir).isDirectory();
   if (built) {
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      index: false,
-      wildcard: true,
-      dotfiles: 'deny',
-      cacheControl: false,
-      setHeaders(res, path) {
-        const name = path.split(/[\\/]/).pop() ?? '';
-        if (NO_CACHE.has(name) || name.startsWith('workbox-')) res.setHeader('cache-control', 'no-cache');
-        else if (/[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|jpg)$/.test(name)) {
-          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        }
-        if (name === 'sw.js') res.setHeader('service-worker-allowed', '/');
-        if (name.endsWith('.webmanifest')) res.setHeader('content-type', 'application/manifest+json');
-      },
+    // The app's files go compressed, as from a production web server (a phone on a slow link waits for
+    // every byte of the first script); the backend's answers are outside this context and stay as they are.
+    await app.register(async (files) => {
+      await files.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+      await files.register(fastifyStatic, {
+        root: clientDir,
+        index: false,
+        wildcard: true,
+        dotfiles: 'deny',
+        cacheControl: false,
+        setHeaders(res, path) {
+          const name = path.split(/[\\/]/).pop() ?? '';
+          if (NO_CACHE.has(name) || name.startsWith('workbox-')) res.setHeader('cache-control', 'no-cache');
+          else if (/[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|jpg)$/.test(name)) {
+            res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+          }
+          if (name === 'sw.js') res.setHeader('service-worker-allowed', '/');
+          if (name.endsWith('.webmanifest')) res.setHeader('content-type', 'application/manifest+json');
+        },
+      });
     });
   }
   return (reply: FastifyReply) => {
