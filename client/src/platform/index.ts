@@ -13,6 +13,8 @@ import type { Orientation } from './orientation';
 import type { Preferences } from './preferences';
 import type { Push } from './push';
 import type { SecureStorage } from './secure_storage';
+// Part of the first script on the web: fetched on its own it cost a round trip before the first page.
+import { webPlatform } from './web/index';
 
 export interface Platform {
   preferences: Preferences;
@@ -44,6 +46,6 @@ export async function bindPlatform(): Promise<void> {
   if (isNative()) {
     installPlatform((await import('./native/index')).nativePlatform);
   } else {
-    installPlatform((await import('./web/index')).webPlatform);
+    installPlatform(webPlatform);
   }
 }

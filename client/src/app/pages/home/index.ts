@@ -1,9 +1,10 @@
 import { Page } from '../../classes/page';
-import home from './home_page_ui';
 
-// Part of the initial bundle: the page every resident login lands on.
+/** The home page's layout; the login page starts fetching it early, so the page is there when needed. */
+export const loadHomePage = () => import('./home_page_ui').then((m) => m.default);
+
 export class HomePage extends Page {
   load() {
-    return home;
+    return loadHomePage();
   }
 }

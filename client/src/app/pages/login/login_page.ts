@@ -6,12 +6,15 @@ import { Usuario } from '../../models/usuarios';
 import { errorText, log } from '../../utils/log';
 import { Settings } from '../../utils/settings';
 import { CorporativoHomePage } from '../corporativo/home/index';
-import { HomePage } from '../home/index';
+import { HomePage, loadHomePage } from '../home/index';
 import { LoginFieldsController } from './login_fields_controller';
 import { LoginFieldsState } from './widgets/login_fields';
 import { NextButtonState } from './widgets/next_button';
 
 const resendAfterMs = 20_000;
+
+/** A failure here is no loss: the page loads its layout again when it opens. */
+const preloadHome = () => void loadHomePage().catch(() => undefined);
 
 /** Restores a stored login silently, or leads through the phone and code steps. */
 export class LoginPageState extends PageState {
@@ -36,6 +39,8 @@ export class LoginPageState extends PageState {
   }
 
   private async restore(): Promise<void> {
+    // A stored session most likely ends on the home page: its layout comes down during the restore.
+    if ((await Settings.getToken()) !== '') preloadHome();
     let restored = false;
     try {
       restored = await new Usuario().checkUserStatus(this.context);
@@ -87,6 +92,8 @@ export class LoginPageState extends PageState {
       return;
     }
     this.root.setUser(user);
+    // While the code is read out on the phone; not earlier, as it would hold up the form on a slow phone.
+    preloadHome();
     this.controller.update({ codeMode: true, resendOffer: false });
     // Each new call restarts the wait; a page that was left never shows the offer.
     clearTimeout(this.resendTimer);
