@@ -2,7 +2,7 @@
 // Chromium slowed down 4×, and reports the frames drawn and the long tasks seen meanwhile.
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/src/index';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { chromiumArgs, chromiumPath, phone } from '../e2e/chromium';
 import { freshLogin } from '../e2e/pages';
 
 const resident = '(11) 98765-4321';
@@ -30,16 +30,10 @@ export async function homeScroll(): Promise<HomeScrollFigures> {
       insert.run(`Tipo ${i}`, 'Descrição de exemplo para medir a rolagem da lista de cartões.', '3f51b5');
     }
     const context = await browser.newContext({
-      viewport: { width: 393, height: 851 },
-      deviceScaleFactor: 2.75,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'pt-BR',
-      geolocation: { latitude: -15.7801, longitude: -47.9292 },
-      permissions: ['geolocation'],
+      ...phone,
     });
     const page = await context.newPage();
-    await freshLogin(page, server.url, (phone) => server.admin.lastCode(phone), resident);
+    await freshLogin(page, server.url, (number) => server.admin.lastCode(number), resident);
     const list = page.getByTestId('home.list');
     await list.waitFor();
     // Let the first refresh and its rebuilds settle before measuring.

@@ -4,7 +4,7 @@
 // warm: the installed app, its code served by the service worker. Stored preferences and session stay.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startServer, type StandIn } from '../server/src/index';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { chromiumArgs, chromiumPath, phone } from '../e2e/chromium';
 import { demoPhones, login, passWelcome } from '../e2e/pages';
 
 const runs = 5;
@@ -119,13 +119,7 @@ async function oneRun(
   cold: boolean,
 ): Promise<{ login: Mark; home: Mark }> {
   const context = await browser.newContext({
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 2.75,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    geolocation: { latitude: -15.7801, longitude: -47.9292 },
-    permissions: ['geolocation'],
+    ...phone,
     // Cold: no service worker at all, so nothing but the browser's HTTP cache could hold the code.
     serviceWorkers: cold ? 'block' : 'allow',
   });
@@ -139,7 +133,7 @@ async function oneRun(
     await page.getByTestId('login.phone').waitFor();
     if (!cold) await waitForServiceWorker(page);
     const loginMark = await measure(page, cdp, url, 'login', cold);
-    await login(page, (phone) => server.admin.lastCode(phone), resident);
+    await login(page, (number) => server.admin.lastCode(number), resident);
     await page.locator('[data-testid="home.list"] .flip-card').first().waitFor();
     // Let the first refresh store the data the next start reads from the cache.
     await page.waitForTimeout(2000);

@@ -16,6 +16,17 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** A mid-range Android phone in portrait, in Brazilian Portuguese, at the demo condominium's location. */
+export const phone = {
+  viewport: { width: 393, height: 851 },
+  deviceScaleFactor: 2.75,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+  geolocation: { latitude: -15.7801, longitude: -47.9292 },
+  permissions: ['geolocation'],
+};
+
 /** Flags for a quiet headless Chromium on a closed network. */
 export const chromiumArgs = [
   '--disable-gpu',

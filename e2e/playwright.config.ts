@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './chromium';
+import { chromiumArgs, chromiumPath, phone } from './chromium';
 
-// A mid-range Android phone in portrait, in Brazilian Portuguese.
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
@@ -12,14 +11,8 @@ export default defineConfig({
   workers: 4,
   reporter: [['list']],
   use: {
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 2.75,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
+    ...phone,
     timezoneId: 'America/Sao_Paulo',
-    geolocation: { latitude: -15.7801, longitude: -47.9292 },
-    permissions: ['geolocation'],
     serviceWorkers: 'allow',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },

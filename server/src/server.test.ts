@@ -50,7 +50,7 @@ describe('one port for the app and its services', () => {
       ['br, gzip', 'br'],
       ['gzip', 'gzip'],
       ['identity', null],
-    ]) {
+    ] as const) {
       const answer = await fetch(`${server.url}/assets/vendor-AbCdEf12.js`, {
         headers: { 'accept-encoding': encoding },
       });

@@ -94,7 +94,7 @@ function BackButton({
   return (
     <button
       type="button"
-      className="visita-back-button"
+      className="icon-button visita-back-button"
       aria-label={label}
       data-testid={testId}
       onClick={(e) => {
