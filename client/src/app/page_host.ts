@@ -32,6 +32,11 @@ export class PageHost extends ChangeNotifier {
     } catch (error) {
       // A page chunk that can't load (offline before it was cached): stay on the current page.
       log(`Erro ao abrir a página: ${errorText(error)}`);
+      if (this.root.page === page && this.current) {
+        // The root names the page on screen again (quietly: a notification would only retry the load).
+        this.root.page = this.current.page;
+        this.current.state.onPageNotOpened();
+      }
       await this.overlays.showSnackBar({
         message: 'Sem conexão para abrir esta página.',
         background: '#c62828',

@@ -90,6 +90,9 @@ export abstract class PageState<P extends Page = Page> extends ChangeNotifier {
     PageState.buildContext = this.context;
   }
 
+  /** The page this one asked for could not be opened (its code did not load): this one stays on screen. */
+  onPageNotOpened(): void {}
+
   /** Runs the callback right after the page's first paint. */
   afterFirstFrame(callback: () => void): void {
     this.firstFrame.push(callback);

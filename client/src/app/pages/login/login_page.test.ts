@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRootOnly, mountState, resetPageStatics } from '../../../test/pages';
+import { createRootOnly, createShell, mountState, resetPageStatics } from '../../../test/pages';
 import { logIn, serverDown, useTestServer } from '../../../test/server';
 import { LocalStorage } from '../../classes/local_storage';
+import { PageState } from '../../classes/page';
 import { Settings } from '../../utils/settings';
 import { CorporativoHomePage } from '../corporativo/home/index';
 import { HomePage } from '../home/index';
@@ -117,5 +118,44 @@ describe('LoginPageState steps', () => {
     expect(shell.root.society).toBeDefined();
     expect(shell.root.societies?.rows.length).toBeGreaterThan(0);
     expect(shell.root.page).toBeInstanceOf(Home);
+  });
+});
+
+describe('LoginPageState when the home page cannot open', () => {
+  class Landed extends PageState {}
+  const landed = { State: Landed, View: () => null };
+
+  it('shows the form again after a login whose home page did not load, and the button opens it on retry', async () => {
+    const load = vi
+      .spyOn(HomePage.prototype, 'load')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(landed as never);
+    try {
+      const shell = createShell();
+      shell.root.setPage(new LoginPage());
+      await vi.waitFor(() => expect(shell.host.current?.state).toBeInstanceOf(LoginPageState));
+      const state = shell.host.current!.state as LoginPageState;
+      state.runFirstFrame();
+      await vi.waitFor(() => expect(state.loading).toBe(false));
+
+      state.fields.onPhoneChanged(ana);
+      await state.button.tap();
+      state.fields.onCodeChanged(test.server.admin.lastCode(ana)!);
+      await state.button.tap();
+      await vi.waitFor(() => expect(snackMessages(shell)).toBe('Sem conexão para abrir esta página.'));
+      expect(shell.host.current?.state).toBe(state);
+      expect(shell.root.page).toBe(state.page);
+      expect(state.contentOpacity).toBe(1);
+      await vi.waitFor(() => expect(state.button.zoom.value).toBe(0));
+
+      // No second code: the session is there, only the page is missing.
+      const codes = test.server.lines.filter((line) => line.includes(ana)).length;
+      await state.button.tap();
+      await vi.waitFor(() => expect(shell.host.current?.state).toBeInstanceOf(Landed));
+      expect(test.server.lines.filter((line) => line.includes(ana)).length).toBe(codes);
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      load.mockRestore();
+    }
   });
 });

@@ -69,7 +69,15 @@ export class LoginPageState extends PageState {
     return Boolean(this.root.user && this.root.society);
   }
 
+  /** Logged in, but the home page's code did not come down: the form again, the button ready to retry. */
+  override onPageNotOpened(): void {
+    this.showForm();
+    void this.button.restore();
+  }
+
   async onBtnTap(): Promise<void> {
+    // A login already done only needs its page (see onPageNotOpened): the button goes on with the token.
+    if (this.hasSession() && (await Settings.getToken()) !== '') return;
     if (this.controller.codeMode) await this._otp();
     else await this._login();
   }

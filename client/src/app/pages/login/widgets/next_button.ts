@@ -68,6 +68,12 @@ export class NextButtonState extends ChangeNotifier {
     }
   }
 
+  /** Back to the pill: the screen shrinks to the circle first, as the zoom came. */
+  async restore(): Promise<void> {
+    await this.zoom.reverse();
+    await this.size.reverse();
+  }
+
   dispose(): void {
     this.size.stop();
     this.zoom.stop();
