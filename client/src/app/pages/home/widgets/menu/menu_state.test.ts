@@ -303,5 +303,11 @@ describe('MenuState notification bell', () => {
     expect(await Settings.getNotifcationStatus()).toBe(true);
     // No position: the record still goes, with the coordinates absent.
     expect(lastAccess()).toEqual({ tipo: 'NOTIFICATION ON', latitude: 'null', longitude: 'null' });
+
+    // A failing location platform neither: the reading holds nothing, the record still goes.
+    memory().location.serviceAfterRequest = memory().location.serviceEnabled = true;
+    memory().location.position = new Error('plugin crashed');
+    await menu.setNotification(false);
+    expect(lastAccess()).toEqual({ tipo: 'NOTIFICATION OFF', latitude: 'null', longitude: 'null' });
   });
 });

@@ -151,9 +151,14 @@ export class MenuState extends ChangeNotifier {
       else firebase.unSubscribe(topic);
     }
     this.rebuild(() => (this.notificationsOn = on));
+    const location = new UserLocation();
     try {
-      const location = new UserLocation();
       await location.getUserLocation();
+    } catch (error) {
+      // Without a position the record still goes, with what the reading holds.
+      log(errorText(error));
+    }
+    try {
       const acesso = new Acesso(
         coordinateText(location.latitude),
         coordinateText(location.longitude),
