@@ -113,7 +113,12 @@ export const nativePlatform: Platform = {
   },
   documents,
   haptics: {
-    selectionClick: () => CapHaptics.selectionChanged(),
+    // The plugin's "selection changed" only vibrates inside a selection started before it.
+    selectionClick: async () => {
+      await CapHaptics.selectionStart();
+      await CapHaptics.selectionChanged();
+      await CapHaptics.selectionEnd();
+    },
     impact: (style) =>
       CapHaptics.impact({
         style:
