@@ -558,4 +558,15 @@ describe('HomePageState pager, list and arrival view', () => {
     expect(state.photoFile).toEqual({ path: 'usuario_1_101500.jpg' });
     expect(state.photoUrl).toBe('data:image/jpeg;base64,/9j/2Q==');
   });
+
+  it('never looks outside the documents folder for a "foto" that is a path', async () => {
+    const shell = await logInAs(phones.ana);
+    await memory().documents.mkdir('fotos');
+    await memory().documents.writeFile('fotos/usuario.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    shell.root.user!.foto = 'fotos/usuario.jpg';
+    const state = await openHome(shell);
+    await state.loadPhoto();
+    expect(state.photoFile).toBeUndefined();
+    expect(state.photoUrl).toBeUndefined();
+  });
 });

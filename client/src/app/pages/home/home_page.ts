@@ -15,7 +15,6 @@ import { Reservas } from '../../models/reservas';
 import { isResidentType } from '../../models/usuarios';
 import { Visitas } from '../../models/visitas';
 import type { DocumentFile } from '../../services/restapi';
-import { dataUrl } from '../../utils/bytes';
 import { parseDateTime, showDateTime } from '../../utils/dates';
 import { errorText, log } from '../../utils/log';
 import { Settings } from '../../utils/settings';
@@ -28,6 +27,7 @@ import { changeSociety } from './society_change';
 import { AcessoMoradorViewState, acessoMoradorKey } from './widgets/acesso_morador_view';
 import { EmergencyRequest } from './widgets/emergency_request';
 import { RatingDialog } from './widgets/rating_dialog';
+import { loadLocalPhoto } from '../../widgets/photo_choice/local_photo';
 
 /** The side menu's badge counts: they outlive the page, so a new home page knows what changed. */
 export const homeCounts = {
@@ -424,20 +424,10 @@ export class HomePageState extends QRCodePageState {
   }
 
   async loadPhoto(): Promise<void> {
-    const foto = this.root.user?.foto ?? '';
-    let file: DocumentFile | undefined;
-    let url: string | undefined;
-    try {
-      if (foto !== '' && (await platform.documents.stat(foto))?.kind === 'file') {
-        url = dataUrl(await platform.documents.readFile(foto), 'image/jpeg');
-        file = { path: foto };
-      }
-    } catch (error) {
-      log(errorText(error));
-    }
+    const photo = await loadLocalPhoto(this.root.user?.foto ?? '');
     this.rebuild(() => {
-      this.photoFile = file;
-      this.photoUrl = url;
+      this.photoFile = photo?.file;
+      this.photoUrl = photo?.src;
     });
   }
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRootOnly, createShell, mountState, resetPageStatics } from '../../../test/pages';
 import { logIn, serverDown, useTestServer } from '../../../test/server';
 import { LocalStorage } from '../../classes/local_storage';
+import { Condominio } from '../../models/condominios';
+import { Usuario } from '../../models/usuarios';
 import { PageState } from '../../classes/page';
 import { Settings } from '../../utils/settings';
 import { CorporativoHomePage } from '../corporativo/home/index';
@@ -118,6 +120,21 @@ describe('LoginPageState steps', () => {
     expect(shell.root.society).toBeDefined();
     expect(shell.root.societies?.rows.length).toBeGreaterThan(0);
     expect(shell.root.page).toBeInstanceOf(Home);
+  });
+});
+
+describe('LoginPageState without a session', () => {
+  it('never opens a home page with the condominium of the user before, and shrinks the button back', async () => {
+    const { state, shell } = await openLogin();
+    shell.root.setUser(Object.assign(new Usuario(), { id: 7, condominio_id: 1 }));
+    shell.root.setSociety(Object.assign(new Condominio(), { id: 2, tipo: 'Residencial' }));
+    await Settings.setToken('token-novo');
+    state.button.zoom.set(1);
+    await state.onLoginSucceeded();
+    expect(shell.root.page).not.toBeInstanceOf(HomePage);
+    expect(await Settings.getToken()).toBe('');
+    expect(state.contentOpacity).toBe(1);
+    await vi.waitFor(() => expect(state.button.zoom.value).toBe(0));
   });
 });
 

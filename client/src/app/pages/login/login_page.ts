@@ -1,3 +1,4 @@
+import { platform } from '../../../platform/index';
 import { PageState } from '../../classes/page';
 import { Cameras } from '../../models/cameras';
 import { Contatos } from '../../models/contatos';
@@ -58,24 +59,28 @@ export class LoginPageState extends PageState {
     this.showForm();
   }
 
+  /** The form, with the button back to its pill (it may have zoomed over the screen). */
   private showForm(): void {
     this.rebuild(() => {
       this.contentOpacity = 1;
       this.loading = false;
     });
+    void this.button.restore();
   }
 
+  /** A user and the condominium of that user: the root may still hold the one of a user who logged out. */
   private hasSession(): boolean {
-    return Boolean(this.root.user && this.root.society);
+    const { user, society } = this.root;
+    return Boolean(user && society && society.id === user.condominio_id);
   }
 
   /** Logged in, but the home page's code did not come down: the form again, the button ready to retry. */
   override onPageNotOpened(): void {
     this.showForm();
-    void this.button.restore();
   }
 
   async onBtnTap(): Promise<void> {
+    void platform.haptics.selectionClick().catch(() => undefined);
     // A login already done only needs its page (see onPageNotOpened): the button goes on with the token.
     if (this.hasSession() && (await Settings.getToken()) !== '') return;
     if (this.controller.codeMode) await this._otp();
@@ -125,8 +130,10 @@ export class LoginPageState extends PageState {
     await Settings.setToken(user.token);
     await user.getSocietyData(this.context, user.condominio_id);
     await user.getSocietiesData(this.context);
-    void new Contatos().get(user.condominio_id, false);
-    void new Cameras().get(user.condominio_id, false);
+    // Warmed up for their pages, not waited for; a failure is only a log line.
+    const logFailure = (error: unknown) => log(errorText(error));
+    new Contatos().get(user.condominio_id, false).catch(logFailure);
+    new Cameras().get(user.condominio_id, false).catch(logFailure);
     try {
       await new OcorrenciasTipos().get(false);
     } catch (error) {

@@ -1,4 +1,3 @@
-import { platform } from '../../../../platform/index';
 import { AnimationController, Curves } from '../../../classes/animation';
 import { ChangeNotifier } from '../../../classes/change_notifier';
 import { Settings } from '../../../utils/settings';
@@ -54,7 +53,6 @@ export class NextButtonState extends ChangeNotifier {
     if (this.busy) return;
     this.busy = true;
     try {
-      await platform.haptics.selectionClick();
       await this.size.forward();
       await this.onTap();
       if ((await Settings.getToken()) === '') {
