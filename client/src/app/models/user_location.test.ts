@@ -71,11 +71,14 @@ describe('UserLocation.getUserLocation', () => {
     expect((await pending).answer).toEqual({ latitude: 0, longitude: 0 });
   });
 
-  it('logs a platform error and keeps the previous values', async () => {
+  it.each([
+    ['reported by the facility', new LocationError('GPS desligado')],
+    ['raw from a plugin', new Error('GPS desligado')],
+  ])('logs a platform error %s and keeps the previous values', async (_how, error) => {
     const location = new UserLocation();
     location.setLocation(1, 2);
     device.permission = 'deniedForever';
-    device.position = new LocationError('GPS desligado');
+    device.position = error;
     const { answer, lines } = await read(location);
     expect(answer).toEqual({});
     expect([location.latitude, location.longitude]).toEqual([1, 2]);

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { platform } from '../../platform/index';
-import { LocationError, type LocationPermission, type Position } from '../../platform/location';
+import type { LocationPermission, Position } from '../../platform/location';
 import { errorText, log } from '../utils/log';
 
 export interface LocationReading {
@@ -89,7 +89,7 @@ export class UserLocation {
       log('Location: Retornando localização!');
       return { latitude: reading.latitude, longitude: reading.longitude };
     } catch (error) {
-      if (!(error instanceof LocationError)) throw error;
+      // Any failure of the platform, wrapped or raw from a plugin: callers go on without a position.
       log(`Location: ${errorText(error)}`);
       log('Location: Retornando localização!');
       return {};
