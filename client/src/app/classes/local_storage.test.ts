@@ -115,8 +115,11 @@ describe('Store and Model', () => {
     expect(files().size).toBe(0);
   });
 
-  it('reports a corrupt cache file and answers absent', async () => {
-    await platform.documents.writeFile('lista.json', new TextEncoder().encode('{not json'));
+  it.each([
+    ['damaged', '{not json'],
+    ['not sealed by the app, though good JSON', '[{"id":"1","token":"plantado"}]'],
+  ])('reports a %s cache file as corrupt and answers absent', async (_kind, content) => {
+    await platform.documents.writeFile('lista.json', new TextEncoder().encode(content));
     const log = captureLog();
     expect(await new Rows().loadFromCache('lista')).toBeUndefined();
     log.stop();

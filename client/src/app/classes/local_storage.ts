@@ -49,8 +49,9 @@ export class LocalStorage {
     try {
       return await openText(bytes);
     } catch {
-      // A damaged file: hand back what it holds, so the JSON reader reports it as corrupt.
-      return new TextDecoder().decode(bytes);
+      // Damaged, or not sealed by this app (even if it holds good JSON): the JSON reader reports it
+      // as corrupt, so nothing planted in the folder is taken as a cached record.
+      return '';
     }
   }
 
