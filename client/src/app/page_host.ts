@@ -13,6 +13,8 @@ export interface ShownPage {
 /** Shows the root's current page: loads its code, creates its state once and disposes the one before. */
 export class PageHost extends ChangeNotifier {
   current?: ShownPage;
+  /** The page whose code is loading: root changes meanwhile must not start it a second time. */
+  private loading?: Page;
   private readonly root: AppStateContainerState;
   private readonly overlays: Overlays;
 
@@ -21,15 +23,17 @@ export class PageHost extends ChangeNotifier {
     this.root = root;
     this.overlays = overlays;
     root.subscribe(() => {
-      if (root.page !== this.current?.page) void this.show(root.page);
+      if (root.page !== this.current?.page && root.page !== this.loading) void this.show(root.page);
     });
   }
 
   async show(page: Page): Promise<void> {
     let module: AnyPageModule;
+    this.loading = page;
     try {
       module = await page.load();
     } catch (error) {
+      if (this.loading === page) this.loading = undefined;
       // A page chunk that can't load (offline before it was cached): stay on the current page.
       log(`Erro ao abrir a página: ${errorText(error)}`);
       if (this.root.page === page && this.current) {
@@ -43,6 +47,7 @@ export class PageHost extends ChangeNotifier {
       });
       return;
     }
+    if (this.loading === page) this.loading = undefined;
     if (this.root.page !== page) return; // another page was chosen meanwhile
     const previous = this.current;
     const state = new module.State(page as never);

@@ -70,6 +70,26 @@ describe('start-up and root state', () => {
     expect(state.mounted).toBe(false);
   });
 
+  it('creates a page state once even when the root changes while its code is loading', async () => {
+    const { root, host } = createShell();
+    let arrive!: () => void;
+    const code = new Promise<{ View: () => null; State: typeof CountingState }>((resolve) => {
+      arrive = () => resolve({ View: () => null, State: CountingState });
+    });
+    const slow = new (class extends Page {
+      load() {
+        return code;
+      }
+    })();
+    root.setPage(slow);
+    root.setUser(Object.assign(new Usuario(), { nome: 'Ana' }));
+    root.setUser(Object.assign(new Usuario(), { nome: 'Ana Maria' }));
+    arrive();
+    await vi.waitFor(() => expect(host.current?.page).toBe(slow));
+    await Promise.resolve();
+    expect(CountingState.created).toBe(1);
+  });
+
   it('rebuilds a page only while it is shown', () => {
     const state = new CountingState(new CountingPage());
     const { root, overlays } = createShell();

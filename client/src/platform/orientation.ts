@@ -1,4 +1,4 @@
-/** Screen orientation lock (fits @capacitor/screen-orientation); a no-op where the platform refuses. */
+/** Screen orientation lock to portrait; a no-op where the platform refuses or the app manifest holds it. */
 export interface Orientation {
   lockPortrait(): Promise<void>;
 }

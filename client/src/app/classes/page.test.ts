@@ -168,6 +168,14 @@ describe('PageState', () => {
     ]);
   });
 
+  it('writes a position near zero in decimals, never in exponent form', async () => {
+    await Settings.setFirstTime();
+    (platform as MemoryPlatform).location.position = { latitude: -0.0000005, longitude: 1e-7 };
+    mountState(new HomeLike(testPage), loggedInShell());
+    await vi.advanceTimersByTimeAsync(800);
+    expect(sentBy()[0]).toMatchObject({ longitude: '0.0000001', latitude: '-0.0000005' });
+  });
+
   it('reconnects 4 s after a drop and keeps one connection however many pages are created', async () => {
     await Settings.setFirstTime();
     const shell = loggedInShell();

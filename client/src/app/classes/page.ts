@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import type { AppStateContainerState } from '../app_state_container';
 import type { Overlays } from '../overlays';
 import { config } from '../../config';
-import { UserLocation } from '../models/user_location';
+import { coordinateText, UserLocation } from '../models/user_location';
 import { log } from '../utils/log';
 import { OrbWebSocket } from '../utils/orb_web_socket';
 import { Settings } from '../utils/settings';
@@ -141,13 +141,12 @@ export abstract class PageState<P extends Page = Page> extends ChangeNotifier {
     if (!user || !society) return;
     const location = new UserLocation();
     const position = await location.getUserLocation();
-    const coordinate = (value: number | undefined) => (value === undefined ? 'null' : String(value));
     const message = JSON.stringify({
       action: 'login',
       user_id: String(user.id),
       user_name: user.nome,
-      longitude: coordinate(position.longitude),
-      latitude: coordinate(position.latitude),
+      longitude: coordinateText(position.longitude),
+      latitude: coordinateText(position.latitude),
       condominio_id: society.id,
       condominio_nome: society.nome,
     });

@@ -115,6 +115,19 @@ describe('RestAPI answers', () => {
     expect(await api.post('x', {})).toBe(expected);
   });
 
+  it('takes a redirect as a failure and never follows it with the token or access key', async () => {
+    await Settings.setToken('tok-1');
+    server.respondWith((_req, res) => {
+      res.writeHead(302, { location: `${server.url}/elsewhere` });
+      res.end();
+    });
+    expect(await api.get('x')).toBeUndefined();
+    expect(await api.post('x', { a: 'b' })).toBeUndefined();
+    expect(await api.fetch(`${server.url}/pessoas/qrcode?Id=tok-1`, 'key-1')).toBeUndefined();
+    expect(server.requests.map((r) => r.url)).not.toContain('/elsewhere');
+    expect(server.requests).toHaveLength(3);
+  });
+
   it('answers absent for a body that is not JSON, except fetch', async () => {
     server.respondWith(answer(200, 'not json', 'text/plain'));
     await platform.documents.writeFile('p.jpg', new Uint8Array([1]));

@@ -59,7 +59,8 @@ export class RestAPI {
     const headers = new Headers();
     headers.append('Accept', 'applications/json');
     headers.append('UserToken', await Settings.getToken());
-    return fetch(`${config.backendUrl}/index.php/api/${path}`, { ...init, headers });
+    // A redirect is a failure like any other status, and must not carry the token elsewhere.
+    return fetch(`${config.backendUrl}/index.php/api/${path}`, { ...init, headers, redirect: 'manual' });
   }
 
   private async answer(response: Response, text?: string): Promise<Json | undefined> {
@@ -119,7 +120,7 @@ export class RestAPI {
       const headers = new Headers();
       headers.append('Accept', 'applications/json');
       headers.append('accesskey', accessKey);
-      const response = await fetch(url, { headers });
+      const response = await fetch(url, { headers, redirect: 'manual' });
       const text = await bodyText(response);
       if (response.status !== 200) {
         log(`ERRO: ${response.status} ${redactText(text)}`);

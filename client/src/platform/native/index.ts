@@ -4,7 +4,6 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics as CapHaptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences as CapPreferences } from '@capacitor/preferences';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SecureStorage as CapSecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Platform } from '../index';
 import { DocumentsError, joinPath, type DocumentEntry, type Documents } from '../documents';
@@ -146,7 +145,9 @@ export const nativePlatform: Platform = {
     open: async (url) => (await AppLauncher.openUrl({ url })).completed,
   },
   orientation: {
-    lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+    // The manifest's "sensorPortrait" allows portrait up and down; the plugin's "portrait" lock would
+    // allow only up, and it has no lock for both.
+    lockPortrait: async () => {},
   },
   location: {
     isServiceEnabled: async () => {
