@@ -78,14 +78,15 @@ test.describe('login', () => {
   }) => {
     await freshLogin(page, server.url, (p) => server.admin.lastCode(p), demoPhones.ana);
     await expect(page.getByTestId('home.page')).toBeVisible();
-    // Let the home page's first refresh finish writing its cache files before removing them.
-    await page.waitForLoadState('networkidle');
+    // The cache files go from a page of the same origin that does not run the app, so nothing is
+    // writing them meanwhile.
+    await page.goto(`${server.url}/index.php/faq/`);
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       await root.removeEntry('documents', { recursive: true });
     });
     await page.route('**/index.php/api/**', (route) => route.abort());
-    await page.reload();
+    await page.goto(server.url);
     await expect(page.getByTestId('login.form')).toBeVisible();
     await page.getByTestId('login.phone').pressSequentially('11987654321');
     await page.getByTestId('login.next').tap();
