@@ -20,7 +20,10 @@ export function redactJson(value: unknown): unknown {
 /** A body text for the log: JSON with its secrets hidden, other text with "key": "value" pairs hidden. */
 export function redactText(text: string): string {
   try {
-    return JSON.stringify(redactJson(JSON.parse(text)));
+    const value: unknown = JSON.parse(text);
+    const redacted = redactJson(value);
+    // Written again only when something was hidden; otherwise the line keeps the body as it came.
+    return JSON.stringify(redacted) === JSON.stringify(value) ? text : JSON.stringify(redacted);
   } catch {
     return text.replace(
       /("[^"]*(?:token|chave|senha|password|secret|access_?key)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
