@@ -270,6 +270,30 @@ describe('CorporativoHomePageState visitors at the gate', () => {
     expect(dialogs(shell)).toHaveLength(0);
   });
 
+  it('asks about a visitor whose push arrived while a load was running', async () => {
+    const shell = await logInAs(rafael);
+    const state = await openPage(shell);
+    // The load stops after reading the visits, before the visitor arrives.
+    let goOn!: () => void;
+    const held = new Promise<void>((resolve) => (goOn = resolve));
+    const reservas = state.reservas.get.bind(state.reservas);
+    vi.spyOn(state.reservas, 'get').mockImplementationOnce(async (useCache) => {
+      await held;
+      return reservas(useCache);
+    });
+    const load = state._getData(false);
+    await vi.waitFor(() => expect(state.reservas.get).toHaveBeenCalled());
+    const id = await visitorAtGate('Elisa Arquiteta');
+    state.onPushNotification('Visitante', 'Na portaria');
+    goOn();
+    await vi.waitFor(() => expect(dialogs(shell)).toHaveLength(1), { timeout: 4000 });
+    const question = visitDialog(dialogs(shell)[0]);
+    expect(question.state.visita.id).toBe(id);
+    await question.state.refuse(question.close);
+    await load;
+    await settled(state);
+  });
+
   it('asks again at the next load when the answer could not be sent', async () => {
     const shell = await logInAs(rafael);
     await visitorAtGate('Diego Técnico');

@@ -49,6 +49,8 @@ export class CorporativoHomePageState extends QRCodePageState {
   readonly visitas = new Visitas();
   readonly reservas = new Reservas();
   isFetching = false;
+  /** A load asked for while one ran, with its from-push flag: it runs once that one ends. */
+  private pendingLoad?: boolean;
   isActive = true;
   private checkingVisits = false;
   private visitsReloaded = false;
@@ -106,7 +108,11 @@ export class CorporativoHomePageState extends QRCodePageState {
   }
 
   async _getData(fromPush: boolean): Promise<void> {
-    if (this.isFetching) return;
+    if (this.isFetching) {
+      // Dropping it would lose a push: the visitor it announces would never be asked about.
+      this.pendingLoad = (this.pendingLoad ?? false) || fromPush;
+      return;
+    }
     this.isFetching = true;
     try {
       const user = this.root.user;
@@ -121,7 +127,7 @@ export class CorporativoHomePageState extends QRCodePageState {
       if (this.mounted) {
         this.rebuild(() => rememberCounts(corporateCounts, this.currentCounts(), fromPush));
       }
-      this.isFetching = false;
+      this.endFetch();
       if (await Settings.getFirstTime()) {
         await Settings.setFirstTime();
         setTimeout(() => {
@@ -134,8 +140,15 @@ export class CorporativoHomePageState extends QRCodePageState {
     } catch (error) {
       log(errorText(error));
       log('Home corporativa não montada!');
-      this.isFetching = false;
+      this.endFetch();
     }
+  }
+
+  private endFetch(): void {
+    this.isFetching = false;
+    const pending = this.pendingLoad;
+    this.pendingLoad = undefined;
+    if (pending !== undefined && this.mounted) void this._getData(pending);
   }
 
   private currentCounts(): Counts {
