@@ -1,3 +1,6 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startServer } from './index.ts';
 
 // `npm start -w server`: the stand-in with its file database and the built client.
@@ -16,6 +19,15 @@ const server = await startServer({ port, host: process.env.HOST?.trim() || '127.
     process.exit(1);
   },
 );
+// A key made at start goes to a file only its owner can read, never to the console.
+let adminKeyHint = 'o valor de ADMIN_KEY';
+if (!process.env.ADMIN_KEY) {
+  const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const keyFile = join(serverDir, 'data', 'admin.key');
+  mkdirSync(dirname(keyFile), { recursive: true });
+  writeFileSync(keyFile, `${server.adminKey}\n`, { mode: 0o600 });
+  adminKeyHint = `o conteúdo de ${relative(join(serverDir, '..'), keyFile)}`;
+}
 const users = server.admin.demoUsers();
 const width = Math.max(...users.map((u) => u.nome.length));
 console.log('');
@@ -23,9 +35,7 @@ console.log(`Varandel — plataforma local pronta. Abra: ${server.url}`);
 console.log(
   `  mapas, ladrilhos e pino: ${server.mapsUrl}  (chave de ladrilhos: ${server.tileApiKey === 'local-tiles' ? 'local-tiles' : 'definida em TILE_API_KEY'})`,
 );
-console.log(
-  `  API de administração: ${server.url}/admin/api  (cabeçalho X-Admin-Key: ${process.env.ADMIN_KEY ? 'o valor de ADMIN_KEY' : server.adminKey})`,
-);
+console.log(`  API de administração: ${server.url}/admin/api  (cabeçalho X-Admin-Key: ${adminKeyHint})`);
 console.log('  Celulares de demonstração (o código da ligação aparece aqui no console):');
 for (const u of users)
   console.log(`    ${u.phone}  ${u.nome.padEnd(width)}  ${u.tipo.padEnd(18)}  ${u.condominio}`);
