@@ -62,6 +62,15 @@ describe('tracking socket', () => {
     ]);
   });
 
+  it('keeps only the newest 500 messages, however many a client sends', async () => {
+    const ws = await connect();
+    for (let i = 0; i < 600; i++) ws.send(i % 2 ? presence(String(i), `Pessoa ${i}`) : `ruído ${i}`);
+    await until(() => server.tracking.raw.at(-1) === presence('599', 'Pessoa 599'));
+    expect(server.tracking.raw).toHaveLength(500);
+    expect(server.tracking.raw[0]).toBe('ruído 100');
+    expect(server.tracking.presences).toHaveLength(300);
+  });
+
   it('sends to every client and drops them all from the server side', async () => {
     const [a, b] = [await connect(), await connect()];
     await until(() => server.tracking.clientCount() === 2);

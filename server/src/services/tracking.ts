@@ -12,6 +12,14 @@ export interface Presence {
 }
 
 /** Who announced himself on a connection (the presence message carries no proof). */
+/** How many announcements and raw messages the hub keeps for the admin API: the newest ones. */
+const kept = 500;
+
+function keepNewest<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length > kept) list.splice(0, list.length - kept);
+}
+
 interface Connection {
   socket: WebSocket;
   userId?: number;
@@ -32,10 +40,10 @@ export class TrackingHub {
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       const text = data.toString();
-      this.raw.push(text);
+      keepNewest(this.raw, text);
       const presence = parsePresence(text);
       if (presence) {
-        this.presences.push(presence);
+        keepNewest(this.presences, presence);
         const id = Number(presence.user_id);
         if (Number.isInteger(id)) connection.userId = id;
         this.say(
