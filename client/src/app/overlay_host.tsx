@@ -47,6 +47,7 @@ function ModalOverlay({ entry }: { entry: OverlayEntry }) {
         <Dialog.Overlay className="modal-barrier" />
         <Dialog.Content
           className={sheet ? 'bottom-sheet' : 'dialog'}
+          style={entry.alert?.radius ? { borderRadius: entry.alert.radius } : undefined}
           data-testid={sheet ? 'overlay.sheet' : 'overlay.dialog'}
           aria-describedby={undefined}
           onPointerDownOutside={(e) => !entry.dismissible && e.preventDefault()}

@@ -33,6 +33,8 @@ export interface AlertOptions<T> {
   title?: string;
   message: string;
   actions: AlertAction<T>[];
+  /** Corner radius in px, where a dialog is drawn rounder than the standard one. */
+  radius?: number;
 }
 
 interface SnackBarEntry extends Required<SnackBarOptions> {

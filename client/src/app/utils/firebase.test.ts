@@ -62,6 +62,7 @@ describe('foreground messages', () => {
       title: 'Novo aviso',
       message: 'Assembleia na quinta',
       actions: [{ label: 'OK', value: true }],
+      radius: 10,
     });
     expect(memory().haptics.signals).toEqual(['impact:medium']);
     expect(handler).toHaveBeenCalledTimes(1);

@@ -38,6 +38,7 @@ export function showNotification(notification: PushNotification): void {
       title,
       message: body,
       actions: [{ label: 'OK', value: true }],
+      radius: 10,
     });
   }
   PageState.pushHandler?.(title, body);
