@@ -1,6 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath, phone } from './chromium';
 
+// The phone and the stand-in (started inside the workers) must agree on the day, as a phone in
+// Brazil and its platform do: in another zone a booking made late in the evening fell on "today".
+const zone = 'America/Sao_Paulo';
+process.env.TZ = zone;
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
@@ -12,7 +17,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...phone,
-    timezoneId: 'America/Sao_Paulo',
+    timezoneId: zone,
     serviceWorkers: 'allow',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
