@@ -3,6 +3,10 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './index.ts';
 
+// The platform keeps Brazilian time, whatever the machine's zone: "today" for bookings and visits is
+// the residents' day. TZ set by the caller wins.
+process.env.TZ ||= 'America/Sao_Paulo';
+
 // `npm start -w server`: the stand-in with its file database and the built client.
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
