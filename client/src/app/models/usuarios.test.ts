@@ -152,14 +152,25 @@ describe('Usuario against the stand-in', () => {
       await new Usuarios().get(false);
       await vi.waitFor(async () => expect(Object.keys((await cached('usuario')) as object)).toHaveLength(36));
       await serverDown();
+      // The store writes its cache without anybody waiting; the test waits for those writes.
+      const writes: Promise<boolean>[] = [];
+      const toCache = Store.prototype.toCache;
+      const spy = vi.spyOn(Store.prototype, 'toCache').mockImplementation(function (
+        this: Store<unknown>,
+        ...args
+      ) {
+        const write = toCache.apply(this, args);
+        writes.push(write);
+        return write;
+      });
       try {
         expect((await new Usuarios().get(false))?.id).toBe(session.user.id);
-        await vi.waitFor(async () =>
-          expect(Object.keys((await cached('usuario')) as object)).toHaveLength(36),
-        );
+        await Promise.all(writes);
+        expect(Object.keys((await cached('usuario')) as object)).toHaveLength(36);
         await memory().documents.delete('usuario.json');
         expect((await new Usuarios().get(false))?.id).toBeUndefined();
       } finally {
+        spy.mockRestore();
         holder.server.use();
       }
     });
