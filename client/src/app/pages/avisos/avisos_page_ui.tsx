@@ -14,7 +14,7 @@ export function AvisosPageUI({ state }: { state: AvisosPageState }) {
     <FeaturePage testId="avisos">
       <TopBar testId="avisos" icon={icon} title="Avisos" onBack={() => state.onBtnBack()} />
       {rows.length === 0 ? (
-        <p className="info-list-empty" data-testid="avisos.empty">
+        <p className="list-empty" data-testid="avisos.empty">
           Nenhum aviso
         </p>
       ) : (

@@ -14,11 +14,11 @@ export function ContatosPageUI({ state }: { state: ContatosPageState }) {
     <FeaturePage testId="contatos">
       <TopBar testId="contatos" icon={icon} title="Contatos" onBack={() => state.onBtnBack()} />
       {!list ? (
-        <div className="contatos-progress">
+        <div className="list-progress">
           <CircularProgress size={36} color="#1976d2" testId="contatos.progress" />
         </div>
       ) : list.length === 0 ? (
-        <p className="contatos-empty" data-testid="contatos.empty">
+        <p className="list-empty" data-testid="contatos.empty">
           Nenhum contato
         </p>
       ) : (

@@ -20,7 +20,7 @@ export function CorrespondenciasPageUI({ state }: { state: CorrespondenciasPageS
         onBack={() => state.onBtnBack()}
       />
       {rows.length === 0 ? (
-        <p className="info-list-empty" data-testid="correspondencias.empty">
+        <p className="list-empty" data-testid="correspondencias.empty">
           Nenhuma correspondência
         </p>
       ) : (

@@ -92,7 +92,7 @@ function MainView({ state }: { state: HomePageState }) {
           </button>
         </div>
       ) : (
-        <div className="home-loading">
+        <div className="list-progress">
           <CircularProgress size={36} testId="home.loading" />
         </div>
       )}
@@ -122,7 +122,7 @@ function TopBar({ state }: { state: HomePageState }) {
       </div>
       <button
         type="button"
-        className="home-help"
+        className="icon-button home-help"
         aria-label={state.showAcessoHelp ? 'Ver o acesso' : 'Ajuda'}
         data-testid={state.showAcessoHelp ? 'home.help.arrow' : 'home.help.faq'}
         onClick={() => void state.onHelpBtn()}

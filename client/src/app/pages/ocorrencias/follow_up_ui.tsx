@@ -37,7 +37,7 @@ export function FollowUpList<R>({
         </p>
       );
     return (
-      <div className="follow-up-progress">
+      <div className="list-progress">
         <CircularProgress size={36} color="currentColor" testId={`${testId}.progress`} />
       </div>
     );

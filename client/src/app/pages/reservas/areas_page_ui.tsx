@@ -22,11 +22,11 @@ export function AreasPageUI({ state }: { state: AreasPageState }) {
       <TopBar testId="areas" icon={icon} title="Nova Reserva" onBack={() => state.onBtnBack()} />
       {rows.length === 0 ? (
         state.loading ? (
-          <div className="reservas-empty">
+          <div className="list-empty reservas-empty">
             <span className="reservas-ring" role="progressbar" data-testid="areas.loading" />
           </div>
         ) : (
-          <div className="reservas-empty" data-testid="areas.empty">
+          <div className="list-empty reservas-empty" data-testid="areas.empty">
             Nenhum espaço disponível
           </div>
         )

@@ -18,7 +18,7 @@ export function ReservasPageUI({ state }: { state: ReservasPageState }) {
     <FeaturePage testId="reservas">
       <TopBar testId="reservas" icon={icon} title="Reservas" onBack={() => state.onBtnBack()} />
       {rows.length === 0 ? (
-        <div className="reservas-empty" data-testid="reservas.empty">
+        <div className="list-empty reservas-empty" data-testid="reservas.empty">
           Nenhuma reserva
         </div>
       ) : (

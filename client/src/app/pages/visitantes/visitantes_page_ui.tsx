@@ -31,11 +31,11 @@ export function VisitantesPageUI({ state }: { state: VisitantesPageState }) {
         ))}
       </div>
       {!state.loaded ? (
-        <div className="visitas-loading">
+        <div className="list-progress">
           <CircularProgress size={36} stroke={3} color="var(--primary)" />
         </div>
       ) : rows.length === 0 ? (
-        <div className="visitas-empty" data-testid="visitantes.empty">
+        <div className="list-empty" data-testid="visitantes.empty">
           Nenhum visitante
         </div>
       ) : (

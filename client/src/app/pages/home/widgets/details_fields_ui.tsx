@@ -60,7 +60,7 @@ export function DetailsFieldsUI({
       <div className="details-photo">
         <button
           type="button"
-          className={photo ? 'details-photo-button picked' : 'details-photo-button'}
+          className={photo ? 'icon-button details-photo-button picked' : 'icon-button details-photo-button'}
           aria-label={photo ? 'Trocar a foto' : 'Adicionar uma foto'}
           data-testid={`${testId}.photo`}
           onClick={onPhoto}
