@@ -11,7 +11,13 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: '../test-results',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  expect: {
+    timeout: 10_000,
+    // Tight enough that a changed colour, border or overflow fails; loose enough for anti-aliasing.
+    toHaveScreenshot: { scale: 'css', threshold: 0.05, maxDiffPixels: 30, animations: 'disabled', caret: 'hide' },
+  },
+  // One folder of screen baselines, named by the screen; `--update-snapshots` rewrites them.
+  snapshotPathTemplate: '{testDir}/screens/{arg}{ext}',
   fullyParallel: true,
   workers: 4,
   reporter: [['list']],

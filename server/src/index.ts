@@ -22,6 +22,7 @@ import { registerCameras } from './camera/routes.ts';
 import { isStaticMapRequest, registerMaps, sendStaticMap } from './maps/routes.ts';
 import { registerFaq } from './pages/faq.ts';
 import { registerInvitation } from './pages/invitation.ts';
+import { startClockAt } from './services/clock.ts';
 import type { Context } from './services/context.ts';
 import { HttpError } from './services/errors.ts';
 import { PushRelay } from './services/push.ts';
@@ -49,6 +50,8 @@ export interface StartOptions {
   uploadsDir?: string;
   /** Receives every console line (also in quiet mode); tests read the code "calls" here. */
   onLine?: (line: string) => void;
+  /** The server's clock reads this instant at start and runs on from it (screen tests); default: the machine's. */
+  startsAt?: Date;
 }
 
 export interface StandIn {
@@ -142,6 +145,7 @@ export async function startServer(options: StartOptions = {}): Promise<StandIn> 
     options.onLine?.(line);
     if (!quiet) console.log(line);
   };
+  startClockAt(options.startsAt);
   const db = openDatabase(database);
   const temporaryUploads = options.uploadsDir === undefined && database === ':memory:';
   const uploadsDir =

@@ -7,6 +7,7 @@ import { parseId } from '../services/fields.ts';
 import { findCondominio } from '../services/people.ts';
 import { hmac, sameSecret } from '../services/secrets.ts';
 import { header, sendJson } from './http.ts';
+import { currentMs } from '../services/clock.ts';
 
 /** Seconds a credential lives when the condominium sets no refresh period. */
 const DEFAULT_PERIOD = 60;
@@ -21,7 +22,7 @@ export function accessCredential(
   condominio: number,
   usuario: number,
   refresh: number,
-  now = Date.now(),
+  now = currentMs(),
 ) {
   const seconds = refresh > 0 ? refresh : DEFAULT_PERIOD;
   const period = Math.floor(now / 1000 / seconds);
@@ -32,7 +33,7 @@ export function accessCredential(
 export function verifyCredential(
   ctx: Context,
   text: string,
-  now = Date.now(),
+  now = currentMs(),
 ): { usuario: number; condominio: number } | undefined {
   const m = /^VRD1:(\d+):(\d+):(\d+):([0-9a-f]{20})$/.exec(text);
   if (!m) return undefined;

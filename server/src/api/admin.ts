@@ -16,6 +16,7 @@ import { ocorrenciaById, setOccurrenceStatus } from './ocorrencias.ts';
 import { correspondenciaRecord, notificacaoRecord, ocorrenciaRecord, visitaRecord } from './records.ts';
 import { setReservationSituation } from './reservas.ts';
 import { setVisitStatus, type VisitaRow } from './visitas.ts';
+import { currentTime } from '../services/clock.ts';
 
 export interface NoticeInput {
   condominioId: number;
@@ -116,7 +117,7 @@ export function adminOperations(ctx: Context) {
             cond.id,
             input.titulo,
             input.notificacao,
-            formatDateTime(new Date()),
+            formatDateTime(currentTime()),
             input.linkUrl ?? '',
             input.anexoUrl ?? '',
             input.expiraEm ?? '',
@@ -144,7 +145,7 @@ export function adminOperations(ctx: Context) {
             user.id,
             input.tipo,
             input.codigoRastreamento ?? '',
-            formatDateTime(new Date()),
+            formatDateTime(currentTime()),
             input.notas ?? '',
           ).lastInsertRowid,
       );

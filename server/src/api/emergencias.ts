@@ -8,6 +8,7 @@ import { sessionUser } from '../services/auth.ts';
 import { update } from '../db/insert.ts';
 import { caller, header, sendJson, type Caller } from './http.ts';
 import { emergenciaRecord } from './records.ts';
+import { currentTime } from '../services/clock.ts';
 
 export const STATUSES = ['Não atendida', 'Em atendimento', 'Concluída', 'Cancelada'] as const;
 const CLOSED = new Set(['Concluída', 'Cancelada']);
@@ -28,7 +29,8 @@ export function createEmergency(ctx: Context, c: Caller, f: Fields) {
         `INSERT INTO emergencias (condominio_id, usuario_id, longitude, latitude, data_inicial, status)
          VALUES (?, ?, ?, ?, ?, 'Não atendida')`,
       )
-      .run(c.user.condominio_id, c.user.id, longitude, latitude, formatDateTime(new Date())).lastInsertRowid,
+      .run(c.user.condominio_id, c.user.id, longitude, latitude, formatDateTime(currentTime()))
+      .lastInsertRowid,
   );
   ctx.say(`EMERGÊNCIA ${id}: ${c.user.nome} (${c.condominio.nome}) em ${latitude}, ${longitude}`);
   for (const n of [1, 2] as const) {
@@ -56,7 +58,7 @@ export function setEmergencyStatus(
     { id: number; status: string; usuario_id: number; condominio_id: number } | undefined;
   if (!row) throw notFound('Emergência não encontrada.');
   if (row.status !== status) {
-    update(ctx.db, 'emergencias', id, { status, data_final: formatDateTime(new Date()) });
+    update(ctx.db, 'emergencias', id, { status, data_final: formatDateTime(currentTime()) });
     const owner = findUsuario(ctx.db, row.usuario_id);
     if (owner) {
       const bodies: Record<string, string> = {
@@ -130,7 +132,7 @@ export function registerEmergencias(app: FastifyInstance, ctx: Context): void {
       .prepare(
         'INSERT INTO emergencias_posicoes (emergencia_id, longitude, latitude, registrada_em) VALUES (?, ?, ?, ?)',
       )
-      .run(emergency.id, position.longitude, position.latitude, formatDateTime(new Date()));
+      .run(emergency.id, position.longitude, position.latitude, formatDateTime(currentTime()));
     const message = JSON.stringify({
       action: 'update',
       type: 'location',

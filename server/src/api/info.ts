@@ -6,6 +6,7 @@ import { coordinate, parseId, readFields, requireId } from '../services/fields.t
 import { householdIds, placeholders, topics, type CondominioRow } from '../services/people.ts';
 import { update } from '../db/insert.ts';
 import { caller, requireActive, requireOwnCondominio, selfUrl, sendJson } from './http.ts';
+import { currentMs, currentTime } from '../services/clock.ts';
 import {
   acessoRecord,
   cameraRecord,
@@ -25,7 +26,7 @@ export function activeNotices(ctx: Context, condominioId: number): number {
     .prepare(
       "SELECT COUNT(*) AS n FROM notificacoes WHERE condominio_id = ? AND (expira_em = '' OR expira_em >= ?)",
     )
-    .get(condominioId, formatDateTime(new Date())) as { n: number };
+    .get(condominioId, formatDateTime(currentTime())) as { n: number };
   return row.n;
 }
 
@@ -75,7 +76,7 @@ export function registerInfo(app: FastifyInstance, ctx: Context): void {
         `SELECT *, CASE WHEN expira_em <> '' AND expira_em < ? THEN 1 ELSE 0 END AS expired
          FROM notificacoes WHERE condominio_id = ? ORDER BY data_ref DESC, id DESC`,
       )
-      .all(formatDateTime(new Date()), id) as Record<string, unknown>[];
+      .all(formatDateTime(currentTime()), id) as Record<string, unknown>[];
     return sendJson(reply, rows.map(notificacaoRecord));
   });
 
@@ -110,7 +111,7 @@ export function registerInfo(app: FastifyInstance, ctx: Context): void {
     }
     if (row.data_saida === '' || row.data_saida === NO_DATE) {
       update(db, 'correspondencias', id, {
-        data_saida: formatDateTime(new Date()),
+        data_saida: formatDateTime(currentTime()),
         concluido_por: c.user.nome,
       });
       ctx.say(`Correspondência ${id} retirada por ${c.user.nome}`);
@@ -163,7 +164,7 @@ export function registerInfo(app: FastifyInstance, ctx: Context): void {
     const c = caller(ctx, request);
     const f = readFields(request.body);
     const id = requireId(f, 'id');
-    const now = formatDateTime(new Date());
+    const now = formatDateTime(currentTime());
     if (id === 0) {
       requireActive(c);
       retireOldArrivals(ctx, c.user.id);
@@ -228,7 +229,7 @@ export function registerInfo(app: FastifyInstance, ctx: Context): void {
         .prepare(
           'INSERT INTO acessos (usuario_id, tipo, longitude, latitude, data_ref) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(c.user.id, tipo, coordinate(f.longitude), coordinate(f.latitude), formatDateTime(new Date()))
+        .run(c.user.id, tipo, coordinate(f.longitude), coordinate(f.latitude), formatDateTime(currentTime()))
         .lastInsertRowid,
     );
     return sendJson(
@@ -240,7 +241,7 @@ export function registerInfo(app: FastifyInstance, ctx: Context): void {
 
 /** Arrivals released a while ago, or waiting since yesterday, are history. */
 function retireOldArrivals(ctx: Context, usuarioId: number): void {
-  const now = Date.now();
+  const now = currentMs();
   ctx.db
     .prepare(
       `UPDATE moradores_registros SET active = 0 WHERE usuario_id = ? AND active = 1 AND (
@@ -276,7 +277,7 @@ export function releaseArrival(
       "SELECT id, nome FROM usuarios WHERE condominio_id = ? AND tipo = 'Vigilante' AND deleted = 0 ORDER BY id LIMIT 1",
     )
     .get(resident?.condominio_id ?? -1) as { id: number; nome: string } | undefined;
-  const now = formatDateTime(new Date());
+  const now = formatDateTime(currentTime());
   update(ctx.db, 'moradores_registros', row.id, {
     status: 'Liberada',
     data_liberacao: now,

@@ -25,6 +25,7 @@ import { caller, requireActive, requireOwnCondominio, sendJson, type Caller } fr
 import { ocorrenciaRecord, ocorrenciaTipoRecord } from './records.ts';
 import { STATUSES } from './emergencias.ts';
 import { UPLOAD_BODY_LIMIT } from './usuario.ts';
+import { currentTime } from '../services/clock.ts';
 
 const SELECT = `SELECT o.*, u.nome AS usuario_nome, u.foto AS usuario_foto, t.nome AS ocorrencia_tipo_nome,
     t.descricao AS ocorrencia_tipo_descricao, t.urgencia AS ocorrencia_tipo_urgencia
@@ -63,7 +64,7 @@ export function setOccurrenceStatus(ctx: Context, id: number, status: string, by
   update(ctx.db, 'ocorrencias', id, {
     status,
     atendente_id: by?.id ?? 0,
-    data_final: formatDateTime(new Date()),
+    data_final: formatDateTime(currentTime()),
   });
   const author = findUsuario(ctx.db, row.usuario_id);
   if (author && author.id !== by?.id) {
@@ -122,7 +123,7 @@ export function registerOcorrencias(app: FastifyInstance, ctx: Context): void {
     const tipoId = requireId(f, 'ocorrencia_tipo_id');
     if (!db.prepare('SELECT 1 FROM ocorrencias_tipos WHERE id = ?').get(tipoId))
       throw badRequest('Tipo de ocorrência inválido.');
-    const dataInicial = parseDateTime(f.data_inicial ?? '') ? f.data_inicial! : formatDateTime(new Date());
+    const dataInicial = parseDateTime(f.data_inicial ?? '') ? f.data_inicial! : formatDateTime(currentTime());
     // A report resent from the device queue after a lost answer must not be stored twice.
     const same = db
       .prepare(

@@ -7,6 +7,7 @@ import { findUsuario, householdIds, placeholders } from '../services/people.ts';
 import { update } from '../db/insert.ts';
 import { caller, requireActive, sendJson, type Caller } from './http.ts';
 import { areaRecord, disponibilidadeRecord, reservaRecord } from './records.ts';
+import { currentTime } from '../services/clock.ts';
 
 export const SITUACOES = ['Pendente', 'Aprovada', 'Negada', 'Cancelada'] as const;
 
@@ -71,7 +72,7 @@ export function registerReservas(app: FastifyInstance, ctx: Context): void {
          LEFT JOIN reservas r ON r.disponibilidade_id = d.id AND r.data >= ?
          WHERE d.area_id = ? ORDER BY d.id, r.data, r.id`,
       )
-      .all(formatDate(new Date()), id) as Record<string, unknown>[];
+      .all(formatDate(currentTime()), id) as Record<string, unknown>[];
     return sendJson(reply, rows.map(disponibilidadeRecord));
   });
 
@@ -112,7 +113,7 @@ export function registerReservas(app: FastifyInstance, ctx: Context): void {
     if (!day) throw badRequest('Data inválida.');
     if (weekdayNames[day.getDay()] !== slot.dia) throw badRequest(`Este horário é só de ${slot.dia}.`);
     // The booking window: the area's notice, else the condominium's; then at most reserva_max days on.
-    const today = startOfDay(new Date());
+    const today = startOfDay(currentTime());
     const notice = slot.antecedencia > 0 ? slot.antecedencia : c.condominio.reserva_min;
     const first = addDays(today, Math.max(0, notice));
     if (day < first) throw badRequest('Data fora do prazo mínimo de antecedência.');

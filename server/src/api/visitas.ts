@@ -7,6 +7,7 @@ import { findUsuario, householdIds, placeholders, type UsuarioRow } from '../ser
 import { update } from '../db/insert.ts';
 import { caller, requireActive, sendJson, type Caller } from './http.ts';
 import { visitaDiaRecord, visitaRecord } from './records.ts';
+import { currentTime } from '../services/clock.ts';
 
 export const VISIT_STATUSES = [
   'Pendente',
@@ -66,7 +67,7 @@ export function setVisitStatus(ctx: Context, id: number, status: string): Visita
 
 export function registerVisitas(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  const now = () => formatDateTime(new Date());
+  const now = () => formatDateTime(currentTime());
 
   const list = (c: Caller, past: boolean) => {
     const ids = householdIds(db, c.user);

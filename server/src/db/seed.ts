@@ -4,6 +4,7 @@ import { randomToken } from '../services/secrets.ts';
 import { digits } from '../services/fields.ts';
 import { area, avatar, building, incident, pdf } from '../pictures/demo.ts';
 import { insert } from './insert.ts';
+import { currentTime } from '../services/clock.ts';
 
 // Demo data: four condominiums, a user of every type, and records in every status the app shows.
 // Dates are relative to the day the data is first loaded.
@@ -56,7 +57,7 @@ export const demoFiles: Record<string, () => Buffer> = {
     pdf('Comprovante de entrega', ['Recebido na portaria pelo vigilante de turno.']),
 };
 
-const now = () => new Date();
+const now = currentTime;
 const at = (days: number, time: string) => `${formatDate(addDays(now(), days))} ${time}`;
 /** Hours from now, on the minute: current visits must stay current whatever the time of day. */
 const hoursFromNow = (hours: number) => {

@@ -4,6 +4,7 @@ import { NO_DATE, parseDateTime, weekdayNames } from '../services/dates.ts';
 import { findCondominio, findUsuario } from '../services/people.ts';
 import { setVisitStatus, visitaByToken, type VisitaRow } from '../api/visitas.ts';
 import { escapeHtml, sendPage } from './html.ts';
+import { currentMs } from '../services/clock.ts';
 
 function shown(text: string): string {
   const d = parseDateTime(text);
@@ -13,7 +14,7 @@ function shown(text: string): string {
 }
 
 function usable(v: VisitaRow): boolean {
-  const ended = v.validade_fim !== NO_DATE && (parseDateTime(v.validade_fim)?.getTime() ?? 0) < Date.now();
+  const ended = v.validade_fim !== NO_DATE && (parseDateTime(v.validade_fim)?.getTime() ?? 0) < currentMs();
   return v.deleted === 0 && !ended && v.status !== 'Não autorizada';
 }
 

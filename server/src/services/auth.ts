@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { hashSecret, randomCode, randomToken } from './secrets.ts';
 import type { UsuarioRow } from './people.ts';
+import { currentMs } from './clock.ts';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const CODE_MAX_WRONG = 5;
@@ -9,7 +10,7 @@ export const CODE_REPEAT_MS = 20 * 1000;
 export const CODES_PER_HOUR = 30;
 export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
 
-export function createSession(db: Database.Database, usuarioId: number, now = Date.now()): string {
+export function createSession(db: Database.Database, usuarioId: number, now = currentMs()): string {
   const token = randomToken();
   db.prepare('INSERT INTO sessoes (token_hash, usuario_id, criada_em, usada_em) VALUES (?, ?, ?, ?)').run(
     hashSecret(token),
@@ -21,7 +22,7 @@ export function createSession(db: Database.Database, usuarioId: number, now = Da
 }
 
 /** The user record a token opens, or undefined for an unknown, idle or deleted one. */
-export function sessionUser(db: Database.Database, token: string, now = Date.now()): UsuarioRow | undefined {
+export function sessionUser(db: Database.Database, token: string, now = currentMs()): UsuarioRow | undefined {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
   const hash = hashSecret(token);
   const row = db
@@ -43,7 +44,7 @@ export function sessionUser(db: Database.Database, token: string, now = Date.now
 export type CodeRequest = { kind: 'new' | 'repeat'; code: string } | { kind: 'limited' };
 
 /** Makes (or, right after one, repeats) the code a call reads out to the user. */
-export function requestCode(db: Database.Database, usuarioId: number, now = Date.now()): CodeRequest {
+export function requestCode(db: Database.Database, usuarioId: number, now = currentMs()): CodeRequest {
   const last = db
     .prepare('SELECT * FROM codigos WHERE usuario_id = ? ORDER BY id DESC LIMIT 1')
     .get(usuarioId) as
@@ -79,7 +80,7 @@ export function checkCode(
   db: Database.Database,
   usuarioId: number,
   typed: string,
-  now = Date.now(),
+  now = currentMs(),
 ): CodeCheck {
   const code = db
     .prepare('SELECT * FROM codigos WHERE usuario_id = ? AND usado = 0 ORDER BY id DESC LIMIT 1')

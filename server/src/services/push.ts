@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { WebSocket } from 'ws';
 import { hashSecret, randomToken } from './secrets.ts';
+import { currentMs } from './clock.ts';
 
 export interface PushNotification {
   title: string;
@@ -92,7 +93,7 @@ export class PushRelay {
     const token = randomToken();
     this.db
       .prepare('INSERT INTO push_dispositivos (token_hash, criado_em) VALUES (?, ?)')
-      .run(hashSecret(token), Date.now());
+      .run(hashSecret(token), currentMs());
     return token;
   }
 

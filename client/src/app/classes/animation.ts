@@ -90,11 +90,12 @@ export class AnimationController extends ChangeNotifier {
     const run = ++this.run;
     const from = this.progress;
     const span = Math.abs(target - from) * this.durationMs;
-    const start = Date.now();
+    // Monotonic time: a wall clock that jumps (or stands still) must not stop an animation.
+    const start = performance.now();
     return new Promise((resolve) => {
       const step = () => {
         if (run !== this.run) return resolve();
-        const t = span === 0 ? 1 : Math.min(1, (Date.now() - start) / span);
+        const t = span === 0 ? 1 : Math.min(1, (performance.now() - start) / span);
         this.progress = from + (target - from) * t;
         this.notify();
         if (t < 1) frame(step);
