@@ -11,7 +11,14 @@ export const screenInstant = new Date('2026-12-14T10:30:00-03:00');
 export const test = base.extend<{ server: StandIn }>({
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
-    const server = await startServer({ port: 0, database: ':memory:', quiet: true, startsAt: screenInstant });
+    const server = await startServer({
+      port: 0,
+      database: ':memory:',
+      quiet: true,
+      startsAt: screenInstant,
+      // Another build of the app to serve (several builds side by side while working); default client/dist.
+      clientDir: process.env.E2E_CLIENT_DIR || undefined,
+    });
     await use(server);
     await server.close();
   },

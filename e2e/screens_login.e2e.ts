@@ -1,4 +1,4 @@
-import { expect, gate, test } from './gate';
+import { expect, gate, screenInstant, test } from './gate';
 import { demoPhones } from './pages';
 
 test.describe('screens: welcome and login', () => {
@@ -6,7 +6,7 @@ test.describe('screens: welcome and login', () => {
     // Location not granted yet: the welcome page has both screens.
     const context = await browser.newContext({ permissions: [] });
     const page = await context.newPage();
-    await page.clock.setFixedTime(new Date('2026-12-14T10:30:00-03:00'));
+    await page.clock.setFixedTime(screenInstant);
     await page.goto(server.url);
     await expect(page.getByTestId('welcome.notifications')).toBeInViewport();
     await gate(page, 'welcome-1');
