@@ -99,9 +99,14 @@ function smallTapTargets(page: Page): Promise<string[]> {
         [cx + 23, cy],
         [cx, cy - 23],
         [cx, cy + 23],
-      ].filter(([x, y]) => x! >= 0 && y! >= 0 && x! < innerWidth && y! < innerHeight && !owns(target, hitAt(x!, y!)));
+      ].filter(
+        ([x, y]) => x! >= 0 && y! >= 0 && x! < innerWidth && y! < innerHeight && !owns(target, hitAt(x!, y!)),
+      );
       if (misses.length === 0) continue;
-      const id = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30);
+      const id =
+        el.getAttribute('data-testid') ??
+        el.getAttribute('aria-label') ??
+        el.textContent?.trim().slice(0, 30);
       found.push(`${el.tagName.toLowerCase()} "${id}" ${Math.round(box.width)}×${Math.round(box.height)}`);
     }
     return found;

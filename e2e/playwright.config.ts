@@ -14,7 +14,13 @@ export default defineConfig({
   expect: {
     timeout: 10_000,
     // Tight enough that a changed colour, border or overflow fails; loose enough for anti-aliasing.
-    toHaveScreenshot: { scale: 'css', threshold: 0.05, maxDiffPixels: 30, animations: 'disabled', caret: 'hide' },
+    toHaveScreenshot: {
+      scale: 'css',
+      threshold: 0.05,
+      maxDiffPixels: 30,
+      animations: 'disabled',
+      caret: 'hide',
+    },
   },
   // One folder of screen baselines, named by the screen; `--update-snapshots` rewrites them.
   snapshotPathTemplate: '{testDir}/screens/{arg}{ext}',
