@@ -199,3 +199,43 @@ describe('stopping', () => {
     stalled.destroy();
   });
 });
+
+describe('a clock started at a fixed instant', () => {
+  it('dates the demo data and new records from that instant, and runs on from it', async () => {
+    const instant = new Date(2026, 11, 14, 10, 30, 0);
+    const server = await testServer({ startsAt: instant });
+    try {
+      const client = await login(server, PHONES.ana);
+      // The demo occurrence of "two hours ago" is two hours before the instant, on its day.
+      const occurrences = (await client.get('ocorrencias/condominio_id/1')).json as {
+        data_inicial: string;
+      }[];
+      expect(occurrences.map((o) => o.data_inicial)).toContain('2026-12-14 08:30:00');
+      const ana = server.admin.users().find((u) => u.nome === 'Ana Souza' && u.condominio_id === 1)!;
+      const created = await client.post('emergency', {
+        id: String(ana.id),
+        latitude: '-15.78',
+        longitude: '-47.92',
+      });
+      expect(created.status).toBe(200);
+      const row = server.db
+        .prepare('SELECT data_inicial FROM emergencias ORDER BY id DESC LIMIT 1')
+        .get() as {
+        data_inicial: string;
+      };
+      expect(row.data_inicial).toMatch(/^2026-12-14 10:3[01]:\d\d$/);
+    } finally {
+      await server.close();
+    }
+    // The next server without an instant keeps the machine's time.
+    const plain = await testServer();
+    try {
+      const row = plain.db.prepare('SELECT MAX(data_inicial) AS last FROM ocorrencias').get() as {
+        last: string;
+      };
+      expect(row.last.slice(0, 4)).toBe(String(new Date().getFullYear()));
+    } finally {
+      await plain.close();
+    }
+  });
+});
