@@ -3,6 +3,8 @@ export class FakeSocketNetwork {
   readonly sockets: FakeWebSocket[] = [];
   /** When true, new connections fail (error, then close) instead of opening. */
   refuse = false;
+  /** New connections open this long after they are made (a slow network); 0 = at once. */
+  openDelayMs = 0;
 
   get open(): FakeWebSocket[] {
     return this.sockets.filter((s) => s.readyState === 1);
@@ -32,15 +34,17 @@ export class FakeWebSocket {
     this.url = url;
     network.sockets.push(this);
     const refuse = network.refuse;
-    queueMicrotask(() => {
+    const settle = () => {
       if (refuse) {
         this.onerror?.({ type: 'error', message: 'Connection refused' });
         this.end();
-      } else {
+      } else if (this.readyState === 0) {
         this.readyState = 1;
         this.onopen?.();
       }
-    });
+    };
+    if (network.openDelayMs > 0) setTimeout(settle, network.openDelayMs);
+    else queueMicrotask(settle);
   }
 
   send(text: string): void {

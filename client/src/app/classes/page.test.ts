@@ -118,6 +118,32 @@ describe('OrbWebSocket', () => {
     ]);
     expect(socket.connected).toBe(false);
   });
+
+  it('keeps what is sent once judged connected until a slow socket opens, then sends it in order', async () => {
+    network.openDelayMs = 1500;
+    const socket = new OrbWebSocket('h');
+    socket.connect();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(socket.connected).toBe(true);
+    socket.send('presença');
+    socket.send('segunda');
+    expect(network.sockets[0].sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(network.sockets[0].sent).toEqual(['presença', 'segunda']);
+    socket.send('terceira');
+    expect(network.sockets[0].sent).toEqual(['presença', 'segunda', 'terceira']);
+  });
+
+  it('drops what waited for a socket that closed before opening', async () => {
+    network.openDelayMs = 1500;
+    const socket = new OrbWebSocket('h');
+    socket.connect();
+    await vi.advanceTimersByTimeAsync(800);
+    socket.send('perdida');
+    network.sockets[0].drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(network.sockets[0].sent).toEqual([]);
+  });
 });
 
 describe('PageState', () => {

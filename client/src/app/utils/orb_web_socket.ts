@@ -18,6 +18,8 @@ export class OrbWebSocket {
   error = false;
   /** An attempt is inside its 800 ms judgement window. */
   private connecting = false;
+  /** Texts sent once judged connected but before the browser socket opened; they go out on open, in order. */
+  private pending: string[] = [];
 
   constructor(url: string, port = 1024, scheme: 'ws' | 'wss' = 'wss') {
     this.url = url;
@@ -41,6 +43,7 @@ export class OrbWebSocket {
       if (!SocketClass) throw new Error('WebSocket indisponível');
       const channel = new SocketClass(this.address);
       this.channel = channel;
+      this.pending = [];
       this.listen(channel);
     } catch (error) {
       log(`WebSocket error: ${errorText(error)}`);
@@ -65,6 +68,12 @@ export class OrbWebSocket {
 
   private listen(channel: WebSocket): void {
     log('Websocket ouvindo...');
+    channel.onopen = () => {
+      if (channel !== this.channel) return;
+      const waiting = this.pending;
+      this.pending = [];
+      for (const text of waiting) channel.send(text);
+    };
     channel.onmessage = (event: MessageEvent) => {
       const text = typeof event.data === 'string' ? event.data : String(event.data);
       log(`WebSocket mensagem: ${text}`);
@@ -80,20 +89,27 @@ export class OrbWebSocket {
     };
     channel.onclose = () => {
       if (channel !== this.channel) return;
+      this.pending = [];
       log('WebSocket desconectou!');
       this.connected = false;
       this.onClose?.();
     };
   }
 
-  /** Sends the text only while connected; otherwise it is dropped. */
+  /**
+   * Sends the text only while connected; otherwise it is dropped. A socket judged connected may still be
+   * opening (a slow network opens it after the 800 ms): the text then waits for it to open.
+   */
   send(text: string): void {
-    if (this.connected && this.channel?.readyState === 1) this.channel.send(text);
+    if (!this.connected || !this.channel) return;
+    if (this.channel.readyState === 1) this.channel.send(text);
+    else if (this.channel.readyState === 0) this.pending.push(text);
   }
 
   close(): void {
     log('WebSocket desconectando');
     this.connected = false;
+    this.pending = [];
     this.channel?.close();
   }
 }
