@@ -263,3 +263,60 @@ describe('a report whose photo does not go', () => {
 });
 
 const documents = () => memory().documents;
+
+describe('answers that do not read as an occurrence', () => {
+  async function backendAnswering(answer: (fields: URLSearchParams) => unknown) {
+    const posts: URLSearchParams[] = [];
+    const backend = await startHttpServer((req, res) => {
+      const fields = new URLSearchParams(req.body);
+      posts.push(fields);
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(answer(fields)));
+    });
+    configure({ backendUrl: backend.url });
+    return { posts, close: () => backend.close() };
+  }
+
+  it('takes a report whose answer names its id, even if the rest does not read: it is never posted as new again', async () => {
+    const backend = await backendAnswering((f) =>
+      f.has('image') ? 'ok' : { ...ocorrenciaJson(), id: '71', descricao: 5 },
+    );
+    try {
+      const ocorrencia = Ocorrencia.fromJson({ ...ocorrenciaJson(), id: '0' });
+      expect(await ocorrencia.save(await photoFile())).toBe(true);
+      expect(ocorrencia.id).toBe(71);
+      expect(queued()).toEqual([]);
+      expect(backend.posts.map((p) => (p.has('image') ? p.get('filename') : p.get('id')))).toEqual([
+        '0',
+        'ocorrencia_71.jpg',
+      ]);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('leaves the queue after three unreadable answers, with a log line, and is counted as discarded once', async () => {
+    const backend = await backendAnswering(() => ({ erro: 'formato inesperado' }));
+    try {
+      expect(await Ocorrencia.fromJson({ ...ocorrenciaJson(), id: '0' }).save(await photoFile())).toBe(true);
+      expect(queued()).toHaveLength(2);
+      const first = new Ocorrencias();
+      expect(await first.sendOffline()).toBe(0);
+      expect([first.discarded, queued().length]).toEqual([0, 2]);
+      const second = new Ocorrencias();
+      const log = captureLog();
+      expect(await second.sendOffline()).toBe(0);
+      log.stop();
+      expect(second.discarded).toBe(1);
+      expect(queued()).toEqual([]);
+      expect(
+        log.lines.some((l) => l.startsWith('Ocorrência offline descartada após 3 respostas ilegíveis: ')),
+      ).toBe(true);
+      const third = new Ocorrencias();
+      expect([await third.sendOffline(), third.discarded]).toEqual([0, 0]);
+      expect(backend.posts.filter((p) => !p.has('image'))).toHaveLength(3);
+    } finally {
+      await backend.close();
+    }
+  });
+});

@@ -2,7 +2,14 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { parentPath } from '../../platform/documents';
 import { platform } from '../../platform/index';
-import { JsonDecodeError, JsonFields, flagText, isJsonObject, type RecordInit } from '../classes/json_fields';
+import {
+  JsonDecodeError,
+  JsonFields,
+  flagText,
+  isJsonObject,
+  parseDecimalInteger,
+  type RecordInit,
+} from '../classes/json_fields';
 import { LocalStorage } from '../classes/local_storage';
 import { Model } from '../classes/model';
 import { NoDataError, Store } from '../classes/store';
@@ -23,8 +30,16 @@ export const ocorrenciaStatus = {
 
 type OcorrenciaInit = Required<Omit<RecordInit<Ocorrencia>, 'avaliacao'>> & { avaliacao?: number };
 
-/** How a post went: not taken, taken with its photo (or without one), or taken while its photo was not. */
-type Sent = 'unsent' | 'sent' | 'photoUnsent';
+/**
+ * How a post went: no answer; an answer that is no occurrence and names none (the backend may or may not
+ * have it); taken with its photo (or without one); or taken while its photo was not.
+ */
+type Sent = 'unsent' | 'unreadable' | 'sent' | 'photoUnsent';
+
+/** A queued report whose answers never read as an occurrence leaves the queue after this many posts. */
+export const maxUnreadableAnswers = 3;
+/** Kept in the queue file beside the record: how many posts of it got an unreadable answer. */
+const unreadableKey = 'respostas_ilegiveis';
 
 /** One incident report. A new report has id 0; the backend assigns the id. */
 export class Ocorrencia extends Model {
@@ -136,34 +151,30 @@ export class Ocorrencia extends Model {
    * device queue for the next connection.
    */
   async save(photo?: DocumentFile): Promise<boolean> {
-    if ((await this._send(photo)) === 'sent') return true;
-    await this.enqueue(photo);
+    const outcome = await this._send(photo);
+    if (outcome === 'sent') return true;
+    await this.enqueue(photo, outcome === 'unreadable' ? 1 : 0);
     return true;
   }
 
   /** Posts the record and, once taken, uploads its photo as "ocorrencia_" + id + ".jpg". */
   async _send(photo?: DocumentFile): Promise<Sent> {
     const answer = await this.post('ocorrencias', this.toJson());
-    // Only a stored occurrence counts as taken; anything else is kept to be sent again.
-    if (!isJsonObject(answer)) return 'unsent';
-    let stored: Ocorrencia;
-    try {
-      stored = Ocorrencia.fromJson(answer);
-    } catch (error) {
-      if (!(error instanceof JsonDecodeError)) throw error;
-      log(errorText(error));
-      return 'unsent';
-    }
-    this.id = stored.id;
+    if (answer === undefined || answer === null) return 'unsent';
+    const id = storedId(answer);
+    // An answer that names the stored occurrence counts as taken even if the rest does not read:
+    // posting it again with id 0 would create it twice.
+    if (id === undefined) return 'unreadable';
+    this.id = id;
     if (!photo) return 'sent';
     const uploaded = await this.api.uploadImage('ocorrencias', `ocorrencia_${this.id}.jpg`, photo, this.id);
     return uploaded === undefined ? 'photoUnsent' : 'sent';
   }
 
-  private async enqueue(photo?: DocumentFile): Promise<void> {
+  private async enqueue(photo?: DocumentFile, unreadableAnswers = 0): Promise<void> {
     const name = this.queueName();
     // With its id, a report whose photo did not go is updated, not created again, when resent.
-    await new LocalStorage(name, offlineFolder).save(JSON.stringify(this.toJson()));
+    await new LocalStorage(name, offlineFolder).save(queueText(this, unreadableAnswers));
     if (photo) {
       try {
         // Waited for: the photo must be on disk before the app can be closed.
@@ -176,12 +187,34 @@ export class Ocorrencia extends Model {
   }
 }
 
+/** The id of the occurrence an answer stands for: a readable record's, else a readable "id" in it. */
+function storedId(answer: Json): number | undefined {
+  if (!isJsonObject(answer)) return undefined;
+  try {
+    return Ocorrencia.fromJson(answer).id || undefined;
+  } catch (error) {
+    if (!(error instanceof JsonDecodeError)) throw error;
+    log(errorText(error));
+  }
+  const id = typeof answer.id === 'string' ? parseDecimalInteger(answer.id) : undefined;
+  return id !== undefined && id > 0 ? id : undefined;
+}
+
+const queueText = (ocorrencia: Ocorrencia, unreadableAnswers: number) =>
+  JSON.stringify(
+    unreadableAnswers > 0
+      ? { ...ocorrencia.toJson(), [unreadableKey]: String(unreadableAnswers) }
+      : ocorrencia.toJson(),
+  );
+
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** The occurrences of a condominium, and the device queue of those not yet sent. */
 export class Ocorrencias extends Store<Ocorrencia> {
   // A resend while another is running would post the same reports twice.
   private static sending = false;
+  /** Reports the last `sendOffline` dropped after too many unreadable answers (the user is told). */
+  discarded = 0;
 
   /** Throws `NoDataError` when neither the cache nor the server gives a list. */
   async get(condominioId: number, useCache: boolean): Promise<Ocorrencia[]> {
@@ -223,6 +256,7 @@ export class Ocorrencias extends Store<Ocorrencia> {
   async sendOffline(): Promise<number> {
     if (Ocorrencias.sending) return 0;
     Ocorrencias.sending = true;
+    this.discarded = 0;
     try {
       return await this.sendQueued();
     } finally {
@@ -267,7 +301,18 @@ export class Ocorrencias extends Store<Ocorrencia> {
         await file.delete();
       } else if (outcome === 'photoUnsent') {
         // Stored without its photo: keep it, now with its id, so the next resend sends the photo.
-        await file.save(JSON.stringify(ocorrencia.toJson()));
+        await file.save(queueText(ocorrencia, 0));
+      } else if (outcome === 'unreadable') {
+        const before = isJsonObject(json) ? json[unreadableKey] : undefined;
+        const answers = (typeof before === 'string' ? (parseDecimalInteger(before) ?? 0) : 0) + 1;
+        if (answers < maxUnreadableAnswers) {
+          await file.save(queueText(ocorrencia, answers));
+        } else {
+          log(`Ocorrência offline descartada após ${answers} respostas ilegíveis: ${name}`);
+          this.discarded++;
+          await file.delete();
+          if (photo) await platform.documents.delete(photo.path).catch(() => undefined);
+        }
       }
     }
     return sent;
