@@ -110,6 +110,22 @@ describe('what residents do and the gate answers', () => {
       expect((await ana.post('reservas', { ...booked, situacao: 'Cancelada' })).status).toBe(200);
       expect((await ana.post('reservas', { ...booked, situacao: 'Pendente' })).status).toBe(403);
     });
+
+    it('refuses to cancel a booking whose day has passed, and still cancels one of today', async () => {
+      // Booked ahead, as the rules ask, then moved to its day by the test.
+      const bookedOn = async (ahead: number, day: string) => {
+        const booked = (await book(ana, await slotFor(4), nextDate(4, ahead))).json as Record<string, string>;
+        server.db.prepare('UPDATE reservas SET data = ? WHERE id = ?').run(day, booked.id);
+        return { ...booked, data: day, situacao: 'Cancelada' } as Record<string, string>;
+      };
+      const lastWeek = await bookedOn(16, formatDate(addDays(new Date(), -8)));
+      expect((await ana.post('reservas', lastWeek)).status).toBe(409);
+      expect(server.db.prepare('SELECT situacao FROM reservas WHERE id = ?').get(lastWeek.id)).toEqual({
+        situacao: 'Pendente',
+      });
+      const today = await bookedOn(23, formatDate(new Date()));
+      expect((await ana.post('reservas', today)).json).toMatchObject({ situacao: 'Cancelada' });
+    });
   });
 
   it('lets the visitor confirm an invitation on its page', async () => {

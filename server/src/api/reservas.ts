@@ -152,6 +152,10 @@ export function registerReservas(app: FastifyInstance, ctx: Context): void {
     if (situacao !== 'Cancelada') throw forbidden('A aprovação de reservas é da administração.');
     if (row.situacao !== 'Pendente' && row.situacao !== 'Aprovada')
       throw conflict('Esta reserva não pode ser cancelada.');
+    // A booking whose day has gone by was used (or not): there is nothing left to cancel.
+    const day = parseDate(row.data);
+    if (!day || day < startOfDay(currentTime()))
+      throw conflict('Reservas de dias passados não podem ser canceladas.');
     update(db, 'reservas', id, { situacao: 'Cancelada' });
     ctx.say(`Reserva ${id} (${row.area_nome}): Cancelada por ${c.user.nome}`);
     return reservaById(ctx, id)!;
