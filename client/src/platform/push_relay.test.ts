@@ -16,13 +16,13 @@ import { PushRelay } from './push_relay';
 const holder = useTestServer();
 const relays: PushRelay[] = [];
 
-function relay(url = `${holder.server.url.replace('http', 'ws')}/push`): PushRelay {
+function relay(url = `${holder.server.url.replace('http', 'ws')}/push`, tokenWaitMs = 300): PushRelay {
   const created = new PushRelay({
     url: () => url,
     storage: () => platform.secureStorage,
     socketClass: () => NodeWebSocket as unknown as typeof WebSocket,
     reconnectMs: 50,
-    tokenWaitMs: 300,
+    tokenWaitMs,
   });
   relays.push(created);
   return created;
@@ -97,8 +97,9 @@ describe('the local push relay', () => {
     );
   });
 
-  it('answers "" without a relay to reach, or the token it had', async () => {
-    const offline = relay((await closedAddress()).replace('http', 'ws'));
+  it('answers "" without a relay to reach, or the token it had, as soon as the connection fails', async () => {
+    // A wait far beyond the test's time limit: offline, the answer must not wait for it.
+    const offline = relay((await closedAddress()).replace('http', 'ws'), 60_000);
     expect(await offline.getToken()).toBe('');
     await memory().secureStorage.set('pushtoken', 'a'.repeat(64));
     expect(await offline.getToken()).toBe('a'.repeat(64));
@@ -115,9 +116,10 @@ describe('push set-up at login, through the relay', () => {
     const user = await logIn(holder.server, phones.ana);
     const context = pageContext();
     expect(await new Usuario().checkUserStatus(context)).toBe(true);
-    log.stop();
     const token = await push.getToken();
-    expect((context.root.user?.notification_token ?? '') === token).toBe(true);
+    // The push set-up goes on after the restore answered.
+    await vi.waitFor(() => expect((context.root.user?.notification_token ?? '') === token).toBe(true));
+    log.stop();
     expectNotLogged(log.lines, token);
     expectNotLogged(log.lines, user.token);
 

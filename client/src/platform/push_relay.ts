@@ -56,7 +56,8 @@ export class PushRelay implements Push {
 
   async getToken(): Promise<string> {
     this.connect();
-    if (!this.registered) {
+    // Wait only while a connection is being made: offline, the stored token is all there is.
+    if (!this.registered && this.socket) {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(done, this.options.tokenWaitMs);
         const waiters = this.waiters;
@@ -143,6 +144,7 @@ export class PushRelay implements Push {
       if (this.socket !== socket) return;
       this.socket = undefined;
       this.registered = false;
+      for (const done of [...this.waiters]) done();
       this.scheduleRetry();
     };
   }

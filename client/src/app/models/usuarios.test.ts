@@ -321,12 +321,15 @@ describe('Usuario against the stand-in', () => {
     it('subscribes a staff user to the administration topics too', async () => {
       await logIn(holder.server, phones.marcos);
       expect(await new Usuario().checkUserStatus(pageContext())).toBe(true);
-      expect([...memory().push.topics]).toEqual([
-        'condominio1',
-        'administracao1',
-        'condominio',
-        'administracao',
-      ]);
+      // The push set-up goes on after the restore answered.
+      await vi.waitFor(() =>
+        expect([...memory().push.topics]).toEqual([
+          'condominio1',
+          'administracao1',
+          'condominio',
+          'administracao',
+        ]),
+      );
     });
 
     it('restores from the cache alone when the server is down', async () => {

@@ -272,7 +272,10 @@ export class Usuario extends Model {
     await this.getSocietiesData(context);
     new Contatos().get(user.condominio_id, false).catch((error: unknown) => log(errorText(error)));
     await new OcorrenciasTipos().get(true);
-    await this.firebaseConfig(context, user.condominio_id, user.tipo);
+    // The push set-up talks to the network (token, backend): the home page must not wait for it.
+    this.firebaseConfig(context, user.condominio_id, user.tipo).catch((error: unknown) =>
+      log(errorText(error)),
+    );
     return true;
   }
 
@@ -314,8 +317,10 @@ export class Usuario extends Model {
     corporate = false,
   ): Promise<void> {
     const firebase = new Firebase();
-    await firebase.configure();
+    // Topics first, before anything that waits on the network: the restore runs this in the
+    // background, and the topics a home page sets later must be the last word.
     for (const topic of pushTopics(condominioId, !isResidentType(tipo), corporate)) firebase.subscribe(topic);
+    await firebase.configure();
     const pushToken = await firebase.getToken();
     await context.root.user?.updateNotificationToken(pushToken);
   }
