@@ -29,11 +29,11 @@ console.log(
 
 // Start-up budget: login form 1.2 s, home page with its data 2.5 s on the slow phone.
 const boot = await startup();
-const bootLine = (what: string, how: string, budgetS: number, figure: StartupFigure) => {
+const bootLine = (what: string, how: string, budgetS: number, figure: StartupFigure, network = 'slow 4G') => {
   const faded =
     figure.opaqueMs > figure.shownMs + 1 ? ` (fully faded in ${(figure.opaqueMs / 1000).toFixed(2)} s)` : '';
   console.log(
-    `${what} at 4× CPU slowdown and slow 4G, ${how}: ${(figure.shownMs / 1000).toFixed(2)} s${faded}, ` +
+    `${what} at 4× CPU slowdown and ${network}, ${how}: ${(figure.shownMs / 1000).toFixed(2)} s${faded}, ` +
       `${figure.kb.toFixed(0)} KB received (budget ${budgetS} s, median of ${boot.runs})` +
       (figure.shownMs > budgetS * 1000 ? '  OVER BUDGET' : ''),
   );
@@ -44,3 +44,5 @@ bootLine('login form visible', cold, 1.2, boot.loginCold);
 bootLine('login form visible', warm, 1.2, boot.loginWarm);
 bootLine('home page with data', cold, 2.5, boot.homeCold);
 bootLine('home page with data', warm, 2.5, boot.homeWarm);
+bootLine('cached home page', `${warm}, HTTP cache emptied`, 1.5, boot.homeOfflineCold, 'no network');
+bootLine('cached home page', warm, 1.5, boot.homeOfflineWarm, 'no network');

@@ -19,6 +19,7 @@ const slow4G = {
   uploadThroughput: 750_000 / 8,
 };
 const noThrottling = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+const offline = { ...noThrottling, offline: true };
 
 // Watches every frame, inside the page, for the element of each figure: "shown" is the first frame that
 // draws it on screen (laid out, inside the viewport, not fully transparent), "opaque" the first at full
@@ -74,14 +75,24 @@ export interface StartupFigures {
   loginWarm: StartupFigure;
   homeCold: StartupFigure;
   homeWarm: StartupFigure;
+  /** The installed app opened with no network at all, its HTTP cache emptied first (cold) or kept. */
+  homeOfflineCold: StartupFigure;
+  homeOfflineWarm: StartupFigure;
 }
 
 /** Opens the app again on the slow phone and waits, inside the page, for the figure's element. */
-async function measure(page: Page, cdp: CDPSession, url: string, name: 'login' | 'home', cold: boolean) {
+async function measure(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  name: 'login' | 'home',
+  cold: boolean,
+  network: typeof slow4G = slow4G,
+) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: cold });
   if (cold) await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.emulateNetworkConditions', slow4G);
+  await cdp.send('Network.emulateNetworkConditions', network);
   try {
     await page.goto(url, { waitUntil: 'commit' });
     // Sparse polling, so the wait itself hardly loads the slowed-down page.
@@ -117,7 +128,7 @@ async function oneRun(
   server: StandIn,
   url: string,
   cold: boolean,
-): Promise<{ login: Mark; home: Mark }> {
+): Promise<{ login: Mark; home: Mark; offline?: { cold: Mark; warm: Mark } }> {
   const context = await browser.newContext({
     ...phone,
     // Cold: no service worker at all, so nothing but the browser's HTTP cache could hold the code.
@@ -138,7 +149,11 @@ async function oneRun(
     // Let the first refresh store the data the next start reads from the cache.
     await page.waitForTimeout(2000);
     const homeMark = await measure(page, cdp, url, 'home', cold);
-    return { login: loginMark, home: homeMark };
+    if (cold) return { login: loginMark, home: homeMark };
+    // Offline, the installed app must show its cached home page without waiting on the network.
+    const offlineCold = await measure(page, cdp, url, 'home', true, offline);
+    const offlineWarm = await measure(page, cdp, url, 'home', false, offline);
+    return { login: loginMark, home: homeMark, offline: { cold: offlineCold, warm: offlineWarm } };
   } finally {
     await context.close();
   }
@@ -161,8 +176,9 @@ export async function startup(): Promise<StartupFigures> {
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-    const cold: { login: Mark; home: Mark }[] = [];
-    const warm: { login: Mark; home: Mark }[] = [];
+    type Run = Awaited<ReturnType<typeof oneRun>>;
+    const cold: Run[] = [];
+    const warm: Run[] = [];
     for (let i = 0; i < runs; i++) {
       cold.push(await oneRun(browser, server, server.url, true));
       warm.push(await oneRun(browser, server, server.url, false));
@@ -173,6 +189,8 @@ export async function startup(): Promise<StartupFigures> {
       loginWarm: summary(warm.map((r) => r.login)),
       homeCold: summary(cold.map((r) => r.home)),
       homeWarm: summary(warm.map((r) => r.home)),
+      homeOfflineCold: summary(warm.map((r) => r.offline!.cold)),
+      homeOfflineWarm: summary(warm.map((r) => r.offline!.warm)),
     };
   } finally {
     await browser?.close();

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { platform } from '../platform/index';
 import { ChangeNotifier } from './classes/change_notifier';
 
 export type OverlayKind = 'dialog' | 'sheet' | 'page';
@@ -49,13 +48,15 @@ export class Overlays extends ChangeNotifier {
   snackBar?: SnackBarEntry;
   private readonly snackQueue: { entry: SnackBarEntry; done: () => void }[] = [];
 
-  constructor() {
-    super();
-    // The back gesture closes the topmost overlay page; dialogs and sheets close by their own buttons.
-    platform.lifecycle.onBack(() => {
-      const top = [...this.entries].reverse().find((e) => e.kind === 'page');
-      if (top) this.remove(top, undefined, false);
-    });
+  /**
+   * The back gesture: closes the topmost overlay when it is a page or a tap outside would close it; one
+   * that must be answered stays, and the gesture is spent on it. False when no overlay is shown.
+   */
+  back(): boolean {
+    const top = this.entries.at(-1);
+    if (!top) return false;
+    if (top.kind === 'page' || top.dismissible) this.remove(top, undefined);
+    return true;
   }
 
   show<T>(
@@ -70,10 +71,9 @@ export class Overlays extends ChangeNotifier {
         render: render as OverlayEntry['render'],
         alert: options.alert as AlertOptions<unknown> | undefined,
         dismissible: options.dismissible ?? kind === 'sheet',
-        close: (value) => this.remove(entry, value, true),
+        close: (value) => this.remove(entry, value),
       };
       this.resolvers.set(entry.id, resolve as (value: unknown) => void);
-      if (kind === 'page') platform.lifecycle.pushBackEntry();
       this.entries = [...this.entries, entry];
       this.notify();
     });
@@ -126,11 +126,10 @@ export class Overlays extends ChangeNotifier {
 
   private readonly resolvers = new Map<number, (value: unknown) => void>();
 
-  private remove(entry: OverlayEntry, value: unknown, byItself: boolean): void {
+  private remove(entry: OverlayEntry, value: unknown): void {
     const resolve = this.resolvers.get(entry.id);
     if (!resolve) return;
     this.resolvers.delete(entry.id);
-    if (entry.kind === 'page' && byItself) platform.lifecycle.dropBackEntry();
     this.entries = this.entries.filter((e) => e !== entry);
     this.notify();
     resolve(value);

@@ -1,3 +1,4 @@
+import { platform } from '../platform/index';
 import type { AppStateContainerState } from './app_state_container';
 import { ChangeNotifier } from './classes/change_notifier';
 import type { AnyPageModule, Page, PageState } from './classes/page';
@@ -25,6 +26,17 @@ export class PageHost extends ChangeNotifier {
     root.subscribe(() => {
       if (root.page !== this.current?.page && root.page !== this.loading) void this.show(root.page);
     });
+    // The system back: the overlays first, then the page's own back button; on a page without one
+    // (home, login, welcome) the app is left.
+    platform.lifecycle.onBack(() => overlays.back() || this.back());
+  }
+
+  /** Does what the shown page's top-bar back button does; false when it has none. */
+  back(): boolean {
+    const state = this.current?.state;
+    if (!state?.onBtnBack) return false;
+    state.onBtnBack();
+    return true;
   }
 
   async show(page: Page): Promise<void> {

@@ -103,6 +103,37 @@ describe('start-up and root state', () => {
   });
 });
 
+describe('the system back on a page', () => {
+  class WithBackButton extends CountingState {
+    backs = 0;
+    override onBtnBack(): void {
+      this.backs++;
+    }
+  }
+  const pageOf = (State: typeof CountingState) =>
+    new (class extends Page {
+      load() {
+        return Promise.resolve({ View: () => null, State });
+      }
+    })();
+
+  it.each([
+    ['a page with a top-bar back button does what that button does', WithBackButton, 1, 0],
+    ['a page without one (home, login, welcome) leaves the app', CountingState, 0, 1],
+  ])('%s', async (_what, State, backs, left) => {
+    const { root, host, overlays } = createShell();
+    const lifecycle = (platform as MemoryPlatform).lifecycle;
+    root.setPage(pageOf(State));
+    await vi.waitFor(() => expect(host.current?.state).toBeInstanceOf(State));
+    const sheet = overlays.bottomSheet(() => null);
+    lifecycle.emit('back');
+    await sheet;
+    expect(lifecycle.left).toBe(0);
+    lifecycle.emit('back');
+    expect([(host.current!.state as WithBackButton).backs ?? 0, lifecycle.left]).toEqual([backs, left]);
+  });
+});
+
 describe('overlays', () => {
   it('awaits a dialog until one of its buttons closes it', async () => {
     const { overlays } = createShell();
@@ -117,26 +148,21 @@ describe('overlays', () => {
     expect(overlays.entries).toHaveLength(0);
   });
 
-  it('closes the topmost overlay page with the back gesture, not the dialogs', async () => {
+  it('spends the back gesture on the topmost overlay: a page or a dismissible one closes, one to answer stays', async () => {
     const { overlays } = createShell();
     const lifecycle = (platform as MemoryPlatform).lifecycle;
     const map = overlays.page<string>(() => null);
-    const dialog = overlays.dialog(() => null);
-    expect(lifecycle.backEntries).toBe(1);
+    const question = overlays.dialog(() => null, { dismissible: false });
+    lifecycle.emit('back');
+    expect(overlays.entries.map((e) => e.kind)).toEqual(['page', 'dialog']);
+    overlays.entries[1].close();
+    await question;
+    const sheet = overlays.bottomSheet(() => null);
+    lifecycle.emit('back');
+    expect(await sheet).toBeUndefined();
     lifecycle.emit('back');
     expect(await map).toBeUndefined();
-    expect(overlays.entries.map((e) => e.kind)).toEqual(['dialog']);
-    overlays.entries[0].close();
-    await dialog;
-  });
-
-  it('forgets the back entry of an overlay page closed by its own button', async () => {
-    const { overlays } = createShell();
-    const lifecycle = (platform as MemoryPlatform).lifecycle;
-    const photo = overlays.page<number>(() => null);
-    overlays.entries[0].close(7);
-    expect(await photo).toBe(7);
-    expect(lifecycle.backEntries).toBe(0);
+    expect([overlays.entries, lifecycle.left]).toEqual([[], 0]);
   });
 
   it('shows message bars one after another for their duration', async () => {

@@ -2,10 +2,28 @@
 export interface Lifecycle {
   onResume(listener: () => void): () => void;
   onPause(listener: () => void): () => void;
-  /** Back gesture / Android back button. */
-  onBack(listener: () => void): () => void;
-  /** An overlay page opened: the next back gesture belongs to it. */
-  pushBackEntry(): void;
-  /** An overlay page closed by its own button: forget its back entry. */
-  dropBackEntry(): void;
+  /**
+   * Back gesture / Android back button. Listeners are asked newest first until one answers that it
+   * used the gesture; when none does, the app is left (web: the browser's own back; Android: the app
+   * goes to the background).
+   */
+  onBack(listener: () => boolean): () => void;
+}
+
+/** The back listeners of one platform, asked newest first. */
+export class BackListeners {
+  private readonly listeners: (() => boolean)[] = [];
+
+  add(listener: () => boolean): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const i = this.listeners.indexOf(listener);
+      if (i >= 0) this.listeners.splice(i, 1);
+    };
+  }
+
+  /** Whether a listener used the gesture. */
+  dispatch(): boolean {
+    return [...this.listeners].reverse().some((listener) => listener());
+  }
 }

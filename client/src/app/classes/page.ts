@@ -93,6 +93,9 @@ export abstract class PageState<P extends Page = Page> extends ChangeNotifier {
   /** The page this one asked for could not be opened (its code did not load): this one stays on screen. */
   onPageNotOpened(): void {}
 
+  /** The top bar's back button, on the pages that have one; the system back does the same there. */
+  onBtnBack?(): void;
+
   /** Runs the callback right after the page's first paint. */
   afterFirstFrame(callback: () => void): void {
     this.firstFrame.push(callback);

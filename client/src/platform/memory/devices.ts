@@ -1,6 +1,6 @@
 import type { Haptics } from '../haptics';
 import type { Launcher } from '../launcher';
-import type { Lifecycle } from '../lifecycle';
+import { BackListeners, type Lifecycle } from '../lifecycle';
 import type { LocationPermission, Location, Position } from '../location';
 import type { Orientation } from '../orientation';
 
@@ -20,12 +20,10 @@ export class MemoryHaptics implements Haptics {
 
 /** Lifecycle whose events tests raise by hand. */
 export class MemoryLifecycle implements Lifecycle {
-  private readonly listeners = {
-    resume: new Set<() => void>(),
-    pause: new Set<() => void>(),
-    back: new Set<() => void>(),
-  };
-  backEntries = 0;
+  private readonly listeners = { resume: new Set<() => void>(), pause: new Set<() => void>() };
+  private readonly back = new BackListeners();
+  /** Back gestures no listener used: the app was left. */
+  left = 0;
 
   onResume(listener: () => void): () => void {
     return this.add('resume', listener);
@@ -33,20 +31,17 @@ export class MemoryLifecycle implements Lifecycle {
   onPause(listener: () => void): () => void {
     return this.add('pause', listener);
   }
-  onBack(listener: () => void): () => void {
-    return this.add('back', listener);
-  }
-  pushBackEntry(): void {
-    this.backEntries++;
-  }
-  dropBackEntry(): void {
-    this.backEntries = Math.max(0, this.backEntries - 1);
+  onBack(listener: () => boolean): () => void {
+    return this.back.add(listener);
   }
   emit(event: 'resume' | 'pause' | 'back'): void {
-    if (event === 'back') this.backEntries = Math.max(0, this.backEntries - 1);
+    if (event === 'back') {
+      if (!this.back.dispatch()) this.left++;
+      return;
+    }
     for (const listener of [...this.listeners[event]]) listener();
   }
-  private add(event: 'resume' | 'pause' | 'back', listener: () => void): () => void {
+  private add(event: 'resume' | 'pause', listener: () => void): () => void {
     this.listeners[event].add(listener);
     return () => this.listeners[event].delete(listener);
   }

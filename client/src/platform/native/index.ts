@@ -7,6 +7,7 @@ import { Preferences as CapPreferences } from '@capacitor/preferences';
 import { SecureStorage as CapSecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Platform } from '../index';
 import { DocumentsError, joinPath, type DocumentEntry, type Documents } from '../documents';
+import { BackListeners } from '../lifecycle';
 import { LocationError, type LocationPermission } from '../location';
 import { fromBase64, toBase64 } from '../../app/utils/bytes';
 import { DefaultFirebaseOptions } from '../../firebase_options';
@@ -99,6 +100,8 @@ function permission(state: string, coarse: string): LocationPermission {
   return state === 'denied' ? 'deniedForever' : 'denied';
 }
 
+const nativeBackListeners = new BackListeners();
+let nativeBack: Promise<unknown> | undefined;
 export const nativePlatform: Platform = {
   preferences: {
     get: async (key) => (await CapPreferences.get({ key })).value,
@@ -135,11 +138,12 @@ export const nativePlatform: Platform = {
       return () => void handle.then((h) => h.remove());
     },
     onBack(listener) {
-      const handle = App.addListener('backButton', listener);
-      return () => void handle.then((h) => h.remove());
+      // One plugin listener for all: with it the WebView no longer goes back by itself.
+      nativeBack ??= App.addListener('backButton', () => {
+        if (!nativeBackListeners.dispatch()) void App.minimizeApp();
+      });
+      return nativeBackListeners.add(listener);
     },
-    pushBackEntry() {},
-    dropBackEntry() {},
   },
   launcher: {
     open: async (url) => (await AppLauncher.openUrl({ url })).completed,

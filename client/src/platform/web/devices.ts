@@ -1,6 +1,6 @@
 import type { Haptics } from '../haptics';
 import type { Launcher } from '../launcher';
-import type { Lifecycle } from '../lifecycle';
+import { BackListeners, type Lifecycle } from '../lifecycle';
 import { LocationError, type Location, type LocationPermission, type Position } from '../location';
 import type { Orientation } from '../orientation';
 
@@ -16,16 +16,27 @@ export const webHaptics: Haptics = {
   },
 };
 
-// Overlay pages keep one history entry each, so the browser's back gesture closes them.
-let ignoredPops = 0;
-const backListeners = new Set<() => void>();
+// One history entry of our own sits on top of the app's, so a back gesture reaches the app instead of
+// leaving it; it is put back after every back the app uses. A reload keeps it (same entry, same state).
+const backListeners = new BackListeners();
+const guardState = { varandelBack: true };
+const onGuard = () => (history.state as { varandelBack?: boolean } | null)?.varandelBack === true;
+let leaving = false;
 if (typeof window !== 'undefined') {
   window.addEventListener('popstate', () => {
-    if (ignoredPops > 0) {
-      ignoredPops--;
+    if (leaving || onGuard()) return;
+    if (backListeners.dispatch()) {
+      history.pushState(guardState, '');
       return;
     }
-    for (const listener of [...backListeners]) listener();
+    // Nothing in the app takes it: the browser's own back. Where there is nowhere to go, the app stays
+    // and takes the next back again.
+    leaving = true;
+    history.back();
+    setTimeout(() => {
+      leaving = false;
+      if (!onGuard()) history.pushState(guardState, '');
+    }, 500);
   });
 }
 
@@ -41,15 +52,8 @@ export const webLifecycle: Lifecycle = {
   onResume: (listener) => onVisibility(true, listener),
   onPause: (listener) => onVisibility(false, listener),
   onBack(listener) {
-    backListeners.add(listener);
-    return () => backListeners.delete(listener);
-  },
-  pushBackEntry() {
-    history.pushState({ overlay: true }, '');
-  },
-  dropBackEntry() {
-    ignoredPops++;
-    history.back();
+    if (!onGuard()) history.pushState(guardState, '');
+    return backListeners.add(listener);
   },
 };
 

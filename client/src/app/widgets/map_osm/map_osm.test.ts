@@ -50,9 +50,9 @@ describe('MapOsmState picker', () => {
 
   it('closed by the back gesture, answers nothing', async () => {
     const onReady = vi.fn();
-    const { closed, state } = await opened({ ...start, onReady });
+    const { closed, state, overlays } = await opened({ ...start, onReady });
     state.onPositionChanged({ latitude: -23.56, longitude: -46.64 }, true);
-    memory().lifecycle.emit('back');
+    expect(overlays.back()).toBe(true);
     await closed;
     expect(onReady).not.toHaveBeenCalled();
   });
