@@ -17,7 +17,21 @@ test.describe('screens: welcome and login', () => {
     await page.getByTestId('welcome.location.ask').tap();
     await page.getByTestId('welcome.location.next').tap();
 
-    await expect(page.getByTestId('login.form')).toBeVisible();
+    // The form fades in: transparent when it comes, fully drawn 500 ms later.
+    const form = page.getByTestId('login.form');
+    await expect(form).toBeAttached();
+    const fade = await form.evaluate((element) => {
+      const opacity = Number(getComputedStyle(element).opacity);
+      const durations = element
+        .getAnimations()
+        .map((a) => a.effect?.getComputedTiming().duration)
+        .filter((d) => typeof d === 'number');
+      return { opacity, durations };
+    });
+    expect(fade.opacity).toBeLessThan(1);
+    expect(fade.durations).toContain(500);
+    await expect(form).toHaveCSS('opacity', '1');
+
     await gate(page, 'login-phone');
     const field = page.getByTestId('login.phone');
     await field.tap();
@@ -26,6 +40,9 @@ test.describe('screens: welcome and login', () => {
     await page.getByTestId('login.next').tap();
     await expect(page.getByTestId('login.code')).toBeVisible();
     await gate(page, 'login-code');
+    // The offer to call again comes 20 s after the code step opened.
+    await expect(page.getByTestId('login.resend')).toBeVisible({ timeout: 25_000 });
+    await gate(page, 'login-resend');
     await context.close();
   });
 });

@@ -7,6 +7,7 @@ import {
   FollowUpList,
   NetworkImage,
   NoMap,
+  onActivateKey,
   Reporter,
   StatusCardFrame,
 } from '../ocorrencias/follow_up_ui';
@@ -39,8 +40,12 @@ export function EmergenciaCardUI({ card }: { card: EmergenciaCardState }) {
       <div
         className="status-card-picture"
         style={{ height: 216 }}
+        role="button"
+        tabIndex={0}
+        aria-label="Mapa da emergência"
         data-testid={`${testId}.picture`}
         onClick={() => card.onImageTap()}
+        onKeyDown={(event) => onActivateKey(event, () => card.onImageTap())}
       >
         {card.mapUrl ? (
           <NetworkImage src={card.mapUrl} className="picture-fit" testId={`${testId}.map`} />

@@ -22,6 +22,18 @@ export const statusColors = {
   plain: '#616161',
 } as const;
 
+/**
+ * The status colours as text on the white card, each darkened to reach AA (4.5:1); the icons keep
+ * the bright ones.
+ */
+export const statusTextColors: Record<string, string> = {
+  [statusColors.grey]: '#757575',
+  [statusColors.orange]: '#b35c00',
+  [statusColors.green]: '#2e7d32',
+  [statusColors.red]: '#c62828',
+  [statusColors.plain]: statusColors.plain,
+};
+
 /** The status table: icon and colour; an unknown status keeps the colour it had. */
 export function statusLook(status: string): { icon: StatusIcon; color?: string } {
   switch (status) {
@@ -98,6 +110,8 @@ export abstract class StatusCardState<R extends FollowUpRecord> extends ChangeNo
   dataFinal = '';
   statusIcon: StatusIcon = 'alarm';
   statusColor: string = statusColors.plain;
+  /** Absent for a status the page does not know: the icon takes the card's own text colour. */
+  statusIconColor: string | undefined;
   saving = false;
   cancelling = false;
   previousStatus = '';
@@ -128,7 +142,13 @@ export abstract class StatusCardState<R extends FollowUpRecord> extends ChangeNo
     this.dataFinal = endDateText(this.record.status, this.record.data_final);
     const look = statusLook(this.record.status);
     this.statusIcon = look.icon;
+    this.statusIconColor = look.color;
     if (look.color) this.statusColor = look.color;
+  }
+
+  /** The status line's colour, readable on the white card. */
+  get statusTextColor(): string {
+    return statusTextColors[this.statusColor] ?? this.statusColor;
   }
 
   get userPhotoUrl(): string | undefined {

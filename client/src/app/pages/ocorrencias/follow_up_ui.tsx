@@ -1,5 +1,5 @@
 import './follow_up.css';
-import { useState, type ReactNode } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import {
   MdAccountCircle,
   MdAlarm,
@@ -85,7 +85,7 @@ export function StatusCardFrame<R extends FollowUpRecord>({
           ) : (
             <Icon
               size={24}
-              color={card.statusColor}
+              color={card.statusIconColor}
               data-testid={`${testId}.icon`}
               data-icon={card.statusIcon}
             />
@@ -95,7 +95,7 @@ export function StatusCardFrame<R extends FollowUpRecord>({
         <div className="status-card-date">{card.dataInicial}</div>
         <div
           className="status-card-status"
-          style={{ color: card.statusColor }}
+          style={{ color: card.statusTextColor }}
           data-testid={`${testId}.status`}
         >
           {card.record.status} {card.dataFinal}
@@ -104,6 +104,13 @@ export function StatusCardFrame<R extends FollowUpRecord>({
       {children}
     </article>
   );
+}
+
+/** Enter and Space on a focused picture do what a tap does. */
+export function onActivateKey(event: KeyboardEvent, activate: () => void): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  activate();
 }
 
 /** A network picture with a light ring while it loads. */

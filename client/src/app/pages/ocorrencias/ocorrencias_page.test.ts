@@ -41,6 +41,8 @@ describe('occurrence card', () => {
       line,
     ]);
     expect(state.dataInicial).toBe('10/05/2024 22:30');
+    // A status the page does not know draws its icon in the card's own colour, not the status line's.
+    expect(state.statusIconColor).toBe(colour === statusColors.plain ? undefined : colour);
   });
 
   it('derives the addresses; an anonymous report hides its author', () => {

@@ -3,7 +3,15 @@ import offline from '../../assets/images/offline.svg';
 import type { PageModule } from '../../classes/page';
 import { useRebuild } from '../../classes/use_rebuild';
 import { FeaturePage, TopBar } from '../../widgets/top_bar/top_bar';
-import { ActionButtons, FollowUpList, NetworkImage, NoMap, Reporter, StatusCardFrame } from './follow_up_ui';
+import {
+  ActionButtons,
+  FollowUpList,
+  NetworkImage,
+  NoMap,
+  onActivateKey,
+  Reporter,
+  StatusCardFrame,
+} from './follow_up_ui';
 import { OcorrenciasPageState, type OcorrenciaCardState } from './ocorrencias_page';
 
 export function OcorrenciasPageUI({ state }: { state: OcorrenciasPageState }) {
@@ -23,6 +31,9 @@ export function OcorrenciasPageUI({ state }: { state: OcorrenciasPageState }) {
     </FeaturePage>
   );
 }
+
+/** The arrow keys turn the photo pager to its map (0) or its photo (1). */
+const pageKeys: Record<string, number | undefined> = { ArrowLeft: 0, ArrowRight: 1 };
 
 function MapPicture({ card }: { card: OcorrenciaCardState }) {
   const fit = card.animation === 0 ? 'picture-fit' : 'picture-cover';
@@ -52,17 +63,33 @@ export function OcorrenciaCardUI({ card }: { card: OcorrenciaCardState }) {
         className="status-card-picture"
         style={{ height: card.pictureHeight }}
         data-testid={`${testId}.picture`}
+        // With a photo the pager takes the focus: a button around it could not hold a focusable region.
+        {...(photoUrl ? {} : { role: 'button', tabIndex: 0, 'aria-label': 'Mapa da ocorrência' })}
         onClick={() => card.onImageTap()}
+        onKeyDown={photoUrl ? undefined : (event) => onActivateKey(event, () => card.onImageTap())}
       >
         {photoUrl ? (
           <>
             <div
               className="status-card-pager"
+              role="button"
+              tabIndex={0}
+              aria-label="Mapa e foto da ocorrência"
               data-testid={`${testId}.pager`}
               onScroll={(event) => {
                 const pager = event.currentTarget;
                 const page = Math.round(pager.scrollLeft / Math.max(1, pager.clientWidth));
                 if (page !== card.currentPage) card.onPageChanged(page);
+              }}
+              onKeyDown={(event) => {
+                const pager = event.currentTarget;
+                const turn = pageKeys[event.key];
+                if (turn === undefined) {
+                  onActivateKey(event, () => card.onImageTap());
+                  return;
+                }
+                event.preventDefault();
+                pager.scrollTo({ left: turn * pager.clientWidth });
               }}
             >
               <div>

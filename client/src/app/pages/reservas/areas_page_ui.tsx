@@ -59,14 +59,14 @@ export function AreaCardStateUI({ state }: { state: AreaCardState }) {
       </div>
       <div className="reserva-card-description">{a.descricao}</div>
       <details className="reserva-rules">
-        <summary>
+        <summary className="touch-target">
           Regras <MdExpandMore size={24} />
         </summary>
         <p>{a.regras}</p>
       </details>
       <button
         type="button"
-        className={`reserva-card-button blue${state.loading ? ' busy' : ''}`}
+        className={`reserva-card-button touch-target blue${state.loading ? ' busy' : ''}`}
         data-testid={`${id}.check`}
         onClick={() => void state.onItemSelected()}
       >

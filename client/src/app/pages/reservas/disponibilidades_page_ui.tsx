@@ -50,12 +50,12 @@ export function DisponibilidadesPageUI({ state }: { state: DisponibilidadesPageS
                     </div>
                     <button
                       type="button"
-                      className="slot-row-button"
+                      className="slot-row-button touch-target"
                       data-testid={`${id}.book`}
                       onClick={() => void state.onReservation(slot, state.selectedDate)}
                     >
                       {state.bookingSlot === slot.id ? (
-                        <span className="reservas-ring white" role="progressbar" />
+                        <span className="reservas-ring on-fill" role="progressbar" />
                       ) : (
                         'RESERVAR'
                       )}

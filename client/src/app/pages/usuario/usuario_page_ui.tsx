@@ -33,7 +33,7 @@ function PhotoArea({ state }: { state: UsuarioPageState }) {
     return (
       <button
         type="button"
-        className="usuario-photo-add"
+        className="usuario-photo-add touch-target"
         aria-label="Adicionar foto"
         data-testid="usuario.photo.add"
         onClick={() => state.onPhoto()}
@@ -145,7 +145,7 @@ function Dependentes({ state }: { state: UsuarioPageState }) {
       </ul>
       <button
         type="button"
-        className="usuario-add"
+        className="usuario-add touch-target"
         data-testid="usuario.dependente.add"
         onClick={() => void state.onBtnAddDependente()}
       >

@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRootOnly, mountState, resetPageStatics } from '../../../test/pages';
 import { memory } from '../../../test/platform';
@@ -145,7 +147,10 @@ describe('ConvidadosPageState', () => {
     const choosing = state.onItemSelected(ana2, 'sms');
     await vi.waitFor(() => expect(state.context.overlays.entries).toHaveLength(1));
     const dialog = state.context.overlays.entries[0]!;
-    expect(dialog.alert?.actions.map((a) => a.label)).toEqual(ana2.phones!.map((p) => p.value));
+    // The dialog offers each number as its own row, in the contact's order.
+    const markup = renderToStaticMarkup(dialog.render!(dialog.close) as ReactElement);
+    const rows = [...markup.matchAll(/<button[^>]*>.*?<span class="phone-choice-number">([^<]*)</g)];
+    expect(rows.map((m) => m[1])).toEqual(ana2.phones!.map((p) => p.value));
     dialog.close('(11) 95555-6666');
     await choosing;
     const second = state.visita!;

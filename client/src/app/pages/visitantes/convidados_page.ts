@@ -10,6 +10,7 @@ import { durationOf } from './convite';
 import { NovaVisitaPage, VisitantesPage, type ConvidadosPage } from './index';
 import { accessTo, invitationText } from './widgets/invitation';
 import { showNovoContatoDialog } from './widgets/novo_contato_dialog';
+import { showPhoneChoice } from './widgets/phone_choice_dialog';
 import { addSeconds, isValid, parse } from 'date-fns';
 
 import type { ConvidadoAction } from './widgets/convidado_card';
@@ -99,14 +100,11 @@ export class ConvidadosPageState extends PageState<ConvidadosPage> {
   async getPhoneNumber(contact: PhoneContact): Promise<void> {
     const phones = contact.phones ?? [];
     if (phones.length >= 2) {
-      const chosen = await this.context.overlays.show<string>('dialog', undefined, {
-        dismissible: true,
-        alert: {
-          title: contact.displayName,
-          message: '',
-          actions: phones.map((p) => ({ label: p.value, value: p.value })),
-        },
-      });
+      const chosen = await showPhoneChoice(
+        this.context.overlays,
+        contact.displayName,
+        phones.map((p) => p.value),
+      );
       if (chosen !== undefined) {
         haptic(platform.haptics.selectionClick());
         this.chosenPhone = chosen;

@@ -28,7 +28,7 @@ export function ConvidadosPageUI({ state }: { state: ConvidadosPageState }) {
           </button>
         }
       />
-      <label className="convidados-search">
+      <label className="convidados-search touch-target">
         <MdSearch size={20} color="#757575" />
         <input
           type="search"

@@ -20,7 +20,7 @@ export function NovaVisitaPageUI({ state }: { state: NovaVisitaPageState }) {
         <div className="card nova-visita-card">
           <img className="nova-visita-icon" src={icon} width={64} height={64} alt="" />
           <div className="nova-visita-pills">
-            <label className="pill-button">
+            <label className="pill-button touch-target">
               <MdCalendarToday size={18} />
               <span data-testid="nova_visita.date.text">{state.selectedDate}</span>
               <input

@@ -22,7 +22,7 @@ export function VisitantesPageUI({ state }: { state: VisitantesPageState }) {
             type="button"
             role="tab"
             aria-selected={state.past === (i === 1)}
-            className={state.past === (i === 1) ? 'selected' : ''}
+            className={state.past === (i === 1) ? 'touch-target selected' : 'touch-target'}
             data-testid={`visitantes.tab.${i}`}
             onClick={() => state.onTabSelected(i)}
           >

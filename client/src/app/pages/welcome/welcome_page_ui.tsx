@@ -19,11 +19,21 @@ function WelcomeButton({
   testId: string;
 }) {
   return asked ? (
-    <button type="button" className="welcome-button done" data-testid={`${testId}.next`} onClick={onNext}>
+    <button
+      type="button"
+      className="welcome-button done touch-target"
+      data-testid={`${testId}.next`}
+      onClick={onNext}
+    >
       Continuar
     </button>
   ) : (
-    <button type="button" className="welcome-button" data-testid={`${testId}.ask`} onClick={onAsk}>
+    <button
+      type="button"
+      className="welcome-button touch-target"
+      data-testid={`${testId}.ask`}
+      onClick={onAsk}
+    >
       Autorizar
     </button>
   );

@@ -28,7 +28,7 @@ export function MapOsmUI({ state }: { state: MapOsmState }) {
         {picker ? (
           <button
             type="button"
-            className="map-osm-action"
+            className="map-osm-action touch-target"
             aria-label="Minha localização"
             aria-busy={state.locating}
             data-testid="map.center"
@@ -39,7 +39,7 @@ export function MapOsmUI({ state }: { state: MapOsmState }) {
         ) : (
           <button
             type="button"
-            className="map-osm-action"
+            className="map-osm-action touch-target"
             aria-label="Fechar"
             data-testid="map.close"
             onClick={() => state.onReadyBtn()}
@@ -56,6 +56,7 @@ export function MapOsmUI({ state }: { state: MapOsmState }) {
           maxZoom={18}
           zoomControl={false}
           attributionControl={false}
+          fadeAnimation={false}
           className="map-osm-leaflet"
         >
           <TileLayer

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrbCalendarState, type OrbCalendarController, type OrbCalendarOptions } from './orbcalendar';
+import { contrastRatio } from '../../utils/contrast';
+import {
+  OrbCalendarState,
+  dayName,
+  type OrbCalendarController,
+  type OrbCalendarOptions,
+} from './orbcalendar';
 
 function calendar(options: Partial<OrbCalendarOptions> = {}) {
   const controller: OrbCalendarController = {};
@@ -120,6 +126,27 @@ describe('days', () => {
     expect(state.selectedMonth).toBe(12);
     expect(state.cells.some((c) => c.selected)).toBe(false);
     expect(state.boldWeekday).toBeUndefined();
+  });
+
+  it.each([
+    // fill, text written on it
+    ['#4caf50', '#212121'], // the availability green, where white is 2.78:1
+    ['#bdbdbd', '#212121'], // a full day's grey
+    ['#193258', '#ffffff'],
+    ['green', '#ffffff'], // not "#rrggbb": kept white
+  ])('a day filled %s is written in %s', (fill, text) => {
+    const { state } = calendar({ dateColors: new Map([['2026-12-23', fill]]) });
+    state.updateCalendar();
+    expect(day(state, 23).textColor).toBe(text);
+    if (fill.startsWith('#')) expect(contrastRatio(fill, text)).toBeGreaterThanOrEqual(4.5);
+    expect(day(state, 24).textColor).toBeUndefined();
+  });
+
+  it.each([
+    [new Date(2026, 11, 21), '21 de dezembro'],
+    [new Date(2027, 2, 1), '1 de março'],
+  ])('%s is read out as "%s"', (date, name) => {
+    expect(dayName(date)).toBe(name);
   });
 
   it('the controller redraws with the owner’s changed colours', () => {

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { differenceInCalendarDays, getDaysInMonth, getISODay, startOfDay } from 'date-fns';
+import { differenceInCalendarDays, format, getDaysInMonth, getISODay, startOfDay } from 'date-fns';
+import { ptBR } from 'date-fns/locale/pt-BR';
 import { platform } from '../../../platform/index';
 import { AnimationController, Curves } from '../../classes/animation';
 import { ChangeNotifier } from '../../classes/change_notifier';
 import { diasDaSemana } from '../../models/visitas_dias';
+import { readableTextOn } from '../../utils/contrast';
 import { formatDate } from '../../utils/dates';
 
 export const monthNames = [
@@ -34,6 +36,13 @@ export const dayKey = (date: Date): string => formatDate(date);
  * Whole days from a to b. Counted on the calendar rather than as 24-hour spans, so a day that
  * lost an hour to daylight saving still counts as a day.
  */
+/** A day's name for assistive tech: "21 de dezembro". */
+export const dayName = (date: Date): string => format(date, "d 'de' MMMM", { locale: ptBR });
+
+/** Readable text on a day's fill; a colour that is not "#rrggbb" keeps the white text. */
+export const dayTextColor = (fill: string): string =>
+  /^#[0-9a-f]{6}$/i.test(fill) ? readableTextOn(fill) : '#ffffff';
+
 export const wholeDays = (a: Date, b: Date): number => differenceInCalendarDays(b, a);
 
 export interface OrbCalendarController {
@@ -43,6 +52,8 @@ export interface OrbCalendarController {
 
 export interface OrbDayWidget {
   color?: string;
+  /** Text colour on `color`. */
+  textColor?: string;
   date?: Date;
   mark?: ReactNode;
   onTap?: (date: Date) => void;
@@ -158,9 +169,11 @@ export class OrbCalendarState extends ChangeNotifier {
       (firstDate !== undefined && wholeDays(firstDate, date) < 0);
     if (disabled) return { date, selected: false, disabled: true, onTap: () => {} };
     const key = dayKey(date);
+    const color = dateColors.get(key) ?? weekdayColors.get(weekdayName(date));
     return {
       date,
-      color: dateColors.get(key) ?? weekdayColors.get(weekdayName(date)),
+      color,
+      textColor: color === undefined ? undefined : dayTextColor(color),
       mark: marks.get(key),
       onTap: (d) => this.onDateSelected(d),
       selected,

@@ -1,7 +1,14 @@
 import './orbcalendar.css';
 import { MdArrowBackIos, MdArrowForwardIos } from 'react-icons/md';
 import { useRebuild } from '../../classes/use_rebuild';
-import { monthNames, weekdayNames, wholeDays, type OrbCalendarState, type OrbDayWidget } from './orbcalendar';
+import {
+  dayName,
+  monthNames,
+  weekdayNames,
+  wholeDays,
+  type OrbCalendarState,
+  type OrbDayWidget,
+} from './orbcalendar';
 
 export function OrbCalendarUI({ state }: { state: OrbCalendarState }) {
   useRebuild(state);
@@ -41,7 +48,7 @@ export function OrbCalendarUI({ state }: { state: OrbCalendarState }) {
           </span>
         ))}
       </div>
-      <div className="orbcalendar-grid" style={{ opacity: state.offset }}>
+      <div className="orbcalendar-grid" style={{ opacity: state.offset }} data-testid="orbcalendar.grid">
         {state.cells.map((cell, i) => (
           <OrbDay key={i} cell={cell} today={state.today} />
         ))}
@@ -51,21 +58,32 @@ export function OrbCalendarUI({ state }: { state: OrbCalendarState }) {
 }
 
 function OrbDay({ cell, today }: { cell: OrbDayWidget; today: Date }) {
-  const { date, color, selected, disabled, mark, onTap } = cell;
-  const isToday = date !== undefined && wholeDays(today, date) === 0;
+  const { date, color, textColor, selected, disabled, mark, onTap } = cell;
+  // The blanks before the 1st only keep the grid's columns.
+  if (!date) return <div className="orbday" aria-hidden="true" />;
+  const isToday = wholeDays(today, date) === 0;
   const border = selected ? 'selected' : isToday ? 'today' : '';
   const text = color ? 'colored' : disabled ? 'disabled' : '';
   return (
     <div
       className={`orbday ${border} ${text}`}
-      style={color ? { background: color } : undefined}
-      data-testid={date ? `orbcalendar.day.${date.getDate()}` : undefined}
+      data-testid={`orbcalendar.day.${date.getDate()}`}
       data-disabled={disabled || undefined}
       data-selected={selected || undefined}
     >
-      <button type="button" disabled={!onTap || !date} onClick={() => date && onTap?.(date)}>
-        <span>{date ? date.getDate() : ''}</span>
-        {mark !== undefined && <span className="orbday-mark">{mark}</span>}
+      {/* The button takes the whole cell; the drawn day sits 2 px inside it. */}
+      <button
+        type="button"
+        disabled={disabled || !onTap}
+        aria-label={dayName(date)}
+        aria-pressed={selected}
+        aria-current={isToday ? 'date' : undefined}
+        onClick={() => onTap?.(date)}
+      >
+        <span className="orbday-face" style={color ? { background: color, color: textColor } : undefined}>
+          <span>{date.getDate()}</span>
+          {mark !== undefined && <span className="orbday-mark">{mark}</span>}
+        </span>
       </button>
     </div>
   );

@@ -45,7 +45,7 @@ export function ContatoCardUI({ contato }: { contato: Contato }) {
           <button
             key={testId}
             type="button"
-            className="contato-action"
+            className="contato-action touch-target"
             aria-label={label}
             data-testid={`contatos.card.${testId}`}
             onClick={() => void run()}

@@ -34,7 +34,16 @@ export function CardRowUI({
       className={onTap ? 'card-row tappable' : 'card-row'}
       data-testid={testId}
       role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
       onClick={onTap && (() => onTap(state.index))}
+      onKeyDown={
+        onTap &&
+        ((event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          onTap(state.index);
+        })
+      }
       style={{
         height: state.height,
         // Colour only where the strip and the white box's smaller left corners show it: no bleed at the other edges.

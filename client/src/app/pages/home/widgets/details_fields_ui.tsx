@@ -29,7 +29,7 @@ export function DetailsFieldsUI({
         <div className="details-date" data-testid={`${testId}.date`}>
           {state.strDateTime}
         </div>
-        <div className="details-comment">
+        <label className="details-comment">
           {editable ? (
             <input
               className="details-comment-input"
@@ -43,7 +43,7 @@ export function DetailsFieldsUI({
           ) : (
             <span className="details-comment-text">Comentário</span>
           )}
-        </div>
+        </label>
         <label className="details-switch-row">
           <input
             type="checkbox"

@@ -88,7 +88,6 @@ function PositionView({ state, id }: { state: FlipCardState; id: string }) {
     <button
       type="button"
       className="flip-card-map"
-      aria-label="Alterar a localização"
       data-testid={`${id}.map`}
       onClick={() => void state.onBtnLocation()}
     >

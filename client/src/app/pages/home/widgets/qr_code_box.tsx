@@ -45,6 +45,7 @@ export function QRCodeBox({
         <div
           className="qrcode-progress"
           role="progressbar"
+          aria-label="Tempo até o novo QR Code"
           aria-valuemin={0}
           aria-valuemax={refresh}
           aria-valuenow={Math.max(0, state.qrCodeSeconds)}

@@ -68,7 +68,7 @@ export function LoginFieldsUI({ state }: { state: LoginFieldsState }) {
         {controller.resendOffer && (
           <button
             type="button"
-            className="login-resend"
+            className="login-resend touch-target"
             data-testid="login.resend"
             onClick={() => state.onResend()}
           >

@@ -19,6 +19,7 @@ export function NextButtonUI({
       className="next-button"
       data-testid="login.next"
       aria-busy={state.busy}
+      aria-label="Avançar"
       onClick={() => void state.tap()}
       style={{
         top: l.top,
@@ -30,7 +31,7 @@ export function NextButtonUI({
       }}
     >
       {l.content === 'text' && 'Avançar'}
-      {l.content === 'spinner' && <span className="next-button-spinner" role="progressbar" />}
+      {l.content === 'spinner' && <span className="next-button-spinner" aria-hidden="true" />}
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { MdExpandMore } from 'react-icons/md';
 import { useRebuild } from '../../../classes/use_rebuild';
+import { readableTextOn } from '../../../utils/contrast';
 import type { Reserva } from '../../../models/reservas';
 import { AreaPicture } from './area_picture';
 import { ReservaCardState } from './reserva_card';
@@ -18,7 +19,11 @@ export function ReservaCardStateUI({ state }: { state: ReservaCardState }) {
     <article className="card reserva-card" data-testid={id} data-situacao={r.situacao}>
       <div className="reserva-card-picture">
         <AreaPicture foto={r.area_foto} faded={state.closed} testId={`${id}.picture`} />
-        <span className="reserva-badge" style={{ background: state.statusColor }} data-testid={`${id}.badge`}>
+        <span
+          className="reserva-badge"
+          style={{ background: state.statusColor, color: readableTextOn(state.statusColor) }}
+          data-testid={`${id}.badge`}
+        >
           {r.situacao.toUpperCase()}
         </span>
       </div>
@@ -36,7 +41,7 @@ export function ReservaCardStateUI({ state }: { state: ReservaCardState }) {
         <div className="reserva-card-spacer" />
       ) : (
         <details className="reserva-rules">
-          <summary>
+          <summary className="touch-target">
             Regras <MdExpandMore size={24} />
           </summary>
           <p>{r.area_regras}</p>
@@ -45,7 +50,7 @@ export function ReservaCardStateUI({ state }: { state: ReservaCardState }) {
       {state.cancellable && (
         <button
           type="button"
-          className={`reserva-card-button red${state.busy ? ' busy' : ''}`}
+          className={`reserva-card-button touch-target red${state.busy ? ' busy' : ''}`}
           data-testid={`${id}.cancel`}
           onClick={() => void state.onDeleteBtn()}
         >

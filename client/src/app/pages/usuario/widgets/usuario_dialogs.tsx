@@ -16,18 +16,18 @@ export function TrocarUsuarioDialog({ onAnswer }: { onAnswer: (yes: boolean) => 
         <button
           type="button"
           className="text-button"
-          data-testid="usuario.sair.nao"
-          onClick={() => onAnswer(false)}
-        >
-          Não
-        </button>
-        <button
-          type="button"
-          className="text-button"
           data-testid="usuario.sair.sim"
           onClick={() => onAnswer(true)}
         >
           Sim
+        </button>
+        <button
+          type="button"
+          className="text-button"
+          data-testid="usuario.sair.nao"
+          onClick={() => onAnswer(false)}
+        >
+          Não
         </button>
       </div>
     </div>

@@ -98,7 +98,7 @@ export function TimePill({
   onChange: (time: string) => void;
 }) {
   return (
-    <label className="pill-button">
+    <label className="pill-button touch-target">
       <MdAccessTime size={20} />
       <span>{value}</span>
       <input

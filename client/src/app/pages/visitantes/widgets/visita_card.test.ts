@@ -6,7 +6,8 @@ import { config } from '../../../../config';
 import { Visita } from '../../../models/visitas';
 import { VisitaDia } from '../../../models/visitas_dias';
 import { Mobile } from '../../../utils/mobile';
-import { VisitaCardState, orange } from './visita_card';
+import { contrastRatio } from '../../../utils/contrast';
+import { VisitaCardState, darkenedForText, orange } from './visita_card';
 
 const visita = (fields: Partial<Visita> = {}) =>
   new Visita({
@@ -68,6 +69,18 @@ describe('VisitaCardState', () => {
       ['Não autorizada', '#ff5252'],
     ]);
     expect(card(visita({ status: 'Outra' })).statusColor).toBe(orange);
+  });
+
+  it.each([
+    // status colour, its shade as text on the white card
+    [orange, '#a86400'],
+    ['#0eab02', '#0b8902'],
+    ['#00b4b6', '#008283'],
+    ['#ff5252', '#d14343'],
+    ['#025fbf', '#025fbf'], // already reads: kept
+  ])('the status colour %s is written as %s', (color, text) => {
+    expect(darkenedForText(color)).toBe(text);
+    expect(contrastRatio(text, '#ffffff')).toBeGreaterThanOrEqual(4.5);
   });
 
   it('asks for the picture with a new number at each rebuild, and for none without one', () => {

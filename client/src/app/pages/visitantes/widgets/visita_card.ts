@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../../classes/change_notifier';
 import type { PageContext } from '../../../classes/page';
 import type { Visita } from '../../../models/visitas';
 import { VisitasDias, diasDaSemana } from '../../../models/visitas_dias';
+import { contrastRatio, lightText } from '../../../utils/contrast';
 import { formatTime, parseDateTime, showDate } from '../../../utils/dates';
 import { errorText, log } from '../../../utils/log';
 import { Mobile } from '../../../utils/mobile';
@@ -28,6 +29,25 @@ export const statusStyles: Readonly<Record<string, readonly [string, string]>> =
   'Não autorizada': ['Não autorizada', '#ff5252'],
 };
 
+/**
+ * `color` ("#rrggbb") darkened in steps, hue kept, until it reaches AA (4.5:1) on white; a colour
+ * that already reads is kept.
+ */
+export function darkenedForText(color: string): string {
+  const channels = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
+  for (let k = 1; k > 0; k -= 0.02) {
+    const shade = `#${channels
+      .map((c) =>
+        Math.round(c * k)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')}`;
+    if (contrastRatio(shade, lightText) >= 4.5) return shade;
+  }
+  return '#000000';
+}
+
 export const turnMs = 500;
 const beforeFadeMs = 600;
 
@@ -41,6 +61,8 @@ export class VisitaCardState extends ChangeNotifier {
   startText = '';
   statusLabel = '';
   statusColor = orange;
+  /** The status colour as text: darkened until it reads on the white card. */
+  statusTextColor = darkenedForText(orange);
   /** Absent without a picture; the number changes at each rebuild so a changed picture comes again. */
   pictureUrl?: string;
   /** True while the back is shown. */
@@ -81,6 +103,7 @@ export class VisitaCardState extends ChangeNotifier {
     const style = statusStyles[v.status];
     this.statusLabel = style ? style[0] : v.status;
     if (style) this.statusColor = style[1];
+    this.statusTextColor = darkenedForText(this.statusColor);
     const foto = v.visitante_foto.trim();
     this.pictureUrl =
       foto === ''

@@ -49,11 +49,15 @@ export function VisitaCardStateUI({ state }: { state: VisitaCardState }) {
                 <span>{w.hours}</span>
               </div>
             ))}
-            <div className="visita-status" style={{ color: state.statusColor }} data-testid={`${id}.status`}>
+            <div
+              className="visita-status"
+              style={{ color: state.statusTextColor }}
+              data-testid={`${id}.status`}
+            >
               {state.statusLabel}
             </div>
           </div>
-          <MdEdit size={24} color={state.statusColor} className="visita-edit" />
+          <MdEdit size={24} color={state.statusTextColor} className="visita-edit" />
         </div>
         <div
           className="visita-face visita-back"

@@ -9,6 +9,12 @@ import type { MenuState } from './menu_state';
  * scrolled 320 (CSS turns the top edge away from the viewer for a positive angle).
  */
 const foldAngle = Math.PI / 1.85;
+/*
+ * A folding panel draws its controls ever smaller, the far (top) edge first: past these fold factors
+ * they take no taps rather than small ones (the user row, at its far edge, almost at once; the whole panel from half).
+ */
+const userTapsUntil = 0.95;
+const panelTapsUntil = 0.5;
 
 export function MenuUI({ state }: { state: MenuState }) {
   useRebuild(state);
@@ -18,12 +24,13 @@ export function MenuUI({ state }: { state: MenuState }) {
     <div className="menu-row" data-testid="home.menu">
       <div
         className="menu-panel"
+        inert={offsetFactor < panelTapsUntil}
         style={{
           background: `rgba(255, 255, 255, ${alpha})`,
           transform: `perspective(312.5px) rotateX(${(1 - offsetFactor) * foldAngle}rad)`,
         }}
       >
-        <div className="menu-user">
+        <div className="menu-user" inert={offsetFactor < userTapsUntil}>
           <button
             type="button"
             className={`menu-avatar ${socketConnected ? 'online' : 'offline'}`}
@@ -46,7 +53,7 @@ export function MenuUI({ state }: { state: MenuState }) {
               {state.isStaff && (
                 <button
                   type="button"
-                  className={`menu-bell ${state.notificationsOn ? 'on' : 'off'}`}
+                  className={`menu-bell touch-target ${state.notificationsOn ? 'on' : 'off'}`}
                   data-testid="home.menu.bell"
                   aria-label={state.notificationsOn ? 'Desativar notificações' : 'Ativar notificações'}
                   aria-pressed={state.notificationsOn}
@@ -63,7 +70,7 @@ export function MenuUI({ state }: { state: MenuState }) {
             {state.canSwitchSociety ? (
               <button
                 type="button"
-                className="menu-society switch"
+                className="menu-society switch touch-target"
                 data-testid="home.menu.society"
                 onClick={() => void state.onSelectSociety()}
               >
