@@ -31,7 +31,7 @@ export function CorporativoHomePageUI({ state }: { state: CorporativoHomePageSta
           <img className="corporativo-logo" src={logo} alt="Varandel" data-testid="corporativo.logo" />
           <button
             type="button"
-            className="icon-button corporativo-help"
+            className="icon-button home-help"
             aria-label="Ajuda"
             data-testid="corporativo.help"
             onClick={() => void state.onHelpBtn()}
