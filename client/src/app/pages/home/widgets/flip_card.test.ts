@@ -137,7 +137,12 @@ describe('FlipCardState folding', () => {
     card.onTap(0);
     await vi.waitFor(() => expect([card.busy, card.folded]).toEqual([false, false]), { timeout: 5000 });
     expect(card.folded).toBe(false);
-    expect(steps(trace.splice(0), [3, 2, 1, 1])).toEqual([['h1:1', 'h2:1', 'h3:1'], ['f0:1', 'f1:1'], ['f2:1'], ['f3:1']]);
+    expect(steps(trace.splice(0), [3, 2, 1, 1])).toEqual([
+      ['h1:1', 'h2:1', 'h3:1'],
+      ['f0:1', 'f1:1'],
+      ['f2:1'],
+      ['f3:1'],
+    ]);
     expect(memory().haptics.signals).toContain('impact:medium');
     expect([card.userLocation.latitude, card.userLocation.longitude]).toEqual([-15.78, -47.93]);
     expect(card.rows.map((r) => [r.height, r.present, r.contentShown, r.angle, r.opacity])).toEqual([
@@ -150,7 +155,12 @@ describe('FlipCardState folding', () => {
     expect(card.details?.strDateTime).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
 
     await settle(card.foldCard());
-    expect(steps(trace, [1, 1, 2, 3])).toEqual([['f3:0'], ['f2:0'], ['f0:0', 'f1:0'], ['h1:0', 'h2:0', 'h3:0']]);
+    expect(steps(trace, [1, 1, 2, 3])).toEqual([
+      ['f3:0'],
+      ['f2:0'],
+      ['f0:0', 'f1:0'],
+      ['h1:0', 'h2:0', 'h3:0'],
+    ]);
     expect(card.folded).toBe(true);
     expect(card.rows.map((r) => r.present)).toEqual([true, false, false, false]);
     expect(card.details).toBeUndefined();
