@@ -2,6 +2,7 @@
 import { bundleSize } from './bundle_size';
 import { cacheRoundTrip } from './cache_round_trip';
 import { homeScroll } from './home_scroll';
+import { mapLoad } from './map_load';
 import { startup, type StartupFigure } from './startup';
 
 const budgetKb = 170;
@@ -25,6 +26,13 @@ console.log(
     `(longest ${scroll.longestFrameMs.toFixed(0)} ms); ${scroll.longTasks} long tasks, ` +
     `longest ${scroll.longestTaskMs.toFixed(0)} ms (goal: none over 50 ms)` +
     (scroll.longestTaskMs > 50 ? '  OVER GOAL' : ''),
+);
+
+const load = await mapLoad();
+console.log(
+  `API call while ${load.maps} static maps of ${load.size} are drawn (no login needed for those): ` +
+    `median ${load.busyMedianMs.toFixed(0)} ms, longest ${load.busyMaxMs.toFixed(0)} ms ` +
+    `(idle ${load.idleMs.toFixed(1)} ms); all maps in ${(load.allMapsMs / 1000).toFixed(2)} s`,
 );
 
 // Start-up budget: login form 1.2 s, home page with its data 2.5 s on the slow phone.

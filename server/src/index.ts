@@ -4,9 +4,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { installationSecret, openDatabase, type Db } from './db/index.ts';
+import { installationSecret, openDatabase, privateDir, type Db } from './db/index.ts';
 import { demoFiles, demoImages } from './db/seed.ts';
 import { registerAccessControl } from './api/access_control.ts';
 import { adminOperations, registerAdmin, type AdminOperations } from './api/admin.ts';
@@ -16,6 +17,7 @@ import { sendJson } from './api/http.ts';
 import { registerInfo } from './api/info.ts';
 import { registerOcorrencias } from './api/ocorrencias.ts';
 import { registerReservas } from './api/reservas.ts';
+import { registerTrackingTicket } from './api/tracking_ticket.ts';
 import { registerUsuario } from './api/usuario.ts';
 import { registerVisitas } from './api/visitas.ts';
 import { registerCameras } from './camera/routes.ts';
@@ -23,11 +25,12 @@ import { isStaticMapRequest, registerMaps, sendStaticMap } from './maps/routes.t
 import { registerFaq } from './pages/faq.ts';
 import { registerInvitation } from './pages/invitation.ts';
 import { startClockAt } from './services/clock.ts';
-import type { Context } from './services/context.ts';
+import { LoginCodes } from './services/auth.ts';
+import type { Context, LoginRateLimit } from './services/context.ts';
 import { HttpError } from './services/errors.ts';
 import { PushRelay } from './services/push.ts';
-import { randomToken } from './services/secrets.ts';
-import { TrackingHub } from './services/tracking.ts';
+import { hmac, randomToken } from './services/secrets.ts';
+import { ticketOf, TrackingHub } from './services/tracking.ts';
 import { Uploads } from './services/uploads.ts';
 import { registerClient } from './static.ts';
 
@@ -52,7 +55,19 @@ export interface StartOptions {
   onLine?: (line: string) => void;
   /** The server's clock reads this instant at start and runs on from it (screen tests); default: the machine's. */
   startsAt?: Date;
+  /**
+   * Signs the QR credentials and keys the login codes' HMAC. Default: env VARANDEL_SECRET, else
+   * a file beside the database (made once, owner-only), else a random one for ':memory:'.
+   */
+  secret?: string;
+  /**
+   * Requests one client address may make to the code call and code check (POST usuario with
+   * "phone" or "otp"); false for none. Default 60 a minute.
+   */
+  loginRateLimit?: LoginRateLimit | false;
 }
+
+export const DEFAULT_LOGIN_RATE_LIMIT: LoginRateLimit = { max: 60, windowMs: 60 * 1000 };
 
 export interface StandIn {
   /** The one address to open; also the backend base (url + '/index.php/api/...'). */
@@ -146,6 +161,7 @@ export async function startServer(options: StartOptions = {}): Promise<StandIn> 
     if (!quiet) console.log(line);
   };
   startClockAt(options.startsAt);
+  if (options.database === undefined) privateDir(dirname(database));
   const db = openDatabase(database);
   const temporaryUploads = options.uploadsDir === undefined && database === ':memory:';
   const uploadsDir =
@@ -155,10 +171,15 @@ export async function startServer(options: StartOptions = {}): Promise<StandIn> 
       : join(dirname(database), 'uploads'));
   const tracking = new TrackingHub(say);
   const push = new PushRelay(db, say);
+  const secret = installationSecret(db, database, options.secret ?? process.env.VARANDEL_SECRET);
   const ctx: Context = {
     db,
     say,
-    secret: installationSecret(db),
+    secret,
+    sessionKey: hmac(secret, 'sessoes'),
+    codes: new LoginCodes(db, hmac(secret, 'codigos')),
+    loginRateLimit:
+      options.loginRateLimit === false ? undefined : (options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT),
     tracking,
     push,
     uploads: new Uploads(uploadsDir, { image: demoImages, files: demoFiles }),
@@ -169,6 +190,8 @@ export async function startServer(options: StartOptions = {}): Promise<StandIn> 
 
   const main = baseApp(ctx);
   await main.register(fastifyFormbody);
+  // Only the routes that ask for it (the code call and check) are limited.
+  await main.register(fastifyRateLimit, { global: false });
   await main.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   const sendIndex = await registerClient(main, options.clientDir ?? defaultClientDir());
   // "/" is three things: the app's page, the static map ("/?center=…") and the tracking socket.
@@ -177,7 +200,7 @@ export async function startServer(options: StartOptions = {}): Promise<StandIn> 
     url: '/',
     handler: async (request, reply) =>
       isStaticMapRequest(request) ? sendStaticMap(request, reply) : sendIndex(reply),
-    wsHandler: (socket) => tracking.accept(socket),
+    wsHandler: (socket, request) => tracking.accept(socket, ticketOf(request.url)),
   });
   main.get('/push', { websocket: true }, (socket) => push.accept(socket));
   await main.register(
@@ -188,6 +211,7 @@ export async function startServer(options: StartOptions = {}): Promise<StandIn> 
       registerReservas(api, ctx);
       registerOcorrencias(api, ctx);
       registerEmergencias(api, ctx);
+      registerTrackingTicket(api, ctx);
     },
     { prefix: '/index.php/api' },
   );

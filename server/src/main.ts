@@ -1,6 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { privateDir } from './db/index.ts';
 import { startServer } from './index.ts';
 
 // The platform keeps Brazilian time, whatever the machine's zone: "today" for bookings and visits is
@@ -28,7 +29,7 @@ let adminKeyHint = 'o valor de ADMIN_KEY';
 if (!process.env.ADMIN_KEY) {
   const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
   const keyFile = join(serverDir, 'data', 'admin.key');
-  mkdirSync(dirname(keyFile), { recursive: true });
+  privateDir(dirname(keyFile));
   writeFileSync(keyFile, `${server.adminKey}\n`, { mode: 0o600 });
   adminKeyHint = `o conteúdo de ${relative(join(serverDir, '..'), keyFile)}`;
 }

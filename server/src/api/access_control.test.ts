@@ -9,8 +9,10 @@ describe('access-control service', () => {
   let apiUrl: string;
   let key: string;
   let token: string;
+  // Given as a setting, so the test can sign credentials of its own (the database never holds it).
+  const secret = 'access-control-test-secret';
   beforeAll(async () => {
-    server = await testServer();
+    server = await testServer({ secret });
     const ana = await login(server, PHONES.ana);
     const condominio = (await ana.get('condominio/id/1')).json as Record<string, string>;
     apiUrl = condominio.api_url!;
@@ -62,9 +64,6 @@ describe('access-control service', () => {
   });
 
   it('encodes a signed credential that is new each refresh period and verifies only while fresh', () => {
-    const secret = (
-      server.db.prepare("SELECT valor FROM configuracoes WHERE chave = 'segredo'").get() as { valor: string }
-    ).valor;
     const ctx = { secret, db: server.db } as Parameters<typeof accessCredential>[0];
     const now = Date.now();
     const period = Math.floor(now / 30_000) * 30_000;

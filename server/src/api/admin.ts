@@ -48,11 +48,11 @@ export function adminOperations(ctx: Context) {
     lastCode(phone: string): string | undefined {
       const row = db
         .prepare(
-          `SELECT c.codigo FROM codigos c JOIN usuarios u ON u.id = c.usuario_id WHERE u.pessoa = ?
+          `SELECT c.usuario_id FROM codigos c JOIN usuarios u ON u.id = c.usuario_id WHERE u.pessoa = ?
            ORDER BY c.id DESC LIMIT 1`,
         )
-        .get(digits(phone)) as { codigo: string } | undefined;
-      return row?.codigo;
+        .get(digits(phone)) as { usuario_id: number } | undefined;
+      return row && ctx.codes.lastCode(row.usuario_id);
     },
     users() {
       return db
@@ -175,6 +175,7 @@ export function adminOperations(ctx: Context) {
     },
     reset() {
       resetDatabase(db);
+      ctx.codes.forget();
       ctx.say('Dados de demonstração recarregados.');
     },
     demoUsers: () => demoUsers(db),

@@ -6,7 +6,7 @@ import { coordinate, parseId, readFields, requireId, type Fields } from '../serv
 import { findUsuario, isStaff, RESIDENT_TYPES, topics, type UsuarioRow } from '../services/people.ts';
 import { sessionUser } from '../services/auth.ts';
 import { update } from '../db/insert.ts';
-import { caller, header, sendJson, type Caller } from './http.ts';
+import { caller, header, requireActive, sendJson, type Caller } from './http.ts';
 import { emergenciaRecord } from './records.ts';
 import { currentTime } from '../services/clock.ts';
 
@@ -94,6 +94,7 @@ export function registerEmergencias(app: FastifyInstance, ctx: Context): void {
   app.post('/emergencias', async (request, reply) => {
     const c = caller(ctx, request);
     staffOnly(c);
+    requireActive(c);
     const f = readFields(request.body);
     const id = requireId(f, 'id');
     const row = ctx.db.prepare('SELECT condominio_id, status FROM emergencias WHERE id = ?').get(id) as

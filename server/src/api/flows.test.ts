@@ -12,8 +12,8 @@ function nextDate(weekday: number, ahead: number): string {
   return formatDate(d);
 }
 
-/** A device on the push relay: registered, subscribed, collecting what arrives. */
-async function device(server: Server, topics: string[] = []) {
+/** A device on the push relay: registered (with the session of `userToken`), subscribed, collecting what arrives. */
+async function device(server: Server, topics: string[] = [], userToken?: string) {
   const ws = new WebSocket(`${server.url.replace('http', 'ws')}/push`);
   const inbox: {
     type: string;
@@ -30,7 +30,7 @@ async function device(server: Server, topics: string[] = []) {
   const wait = async (n: number) => {
     while (inbox.length < n) await new Promise<void>((r) => waiters.push(r));
   };
-  ws.send(JSON.stringify({ type: 'register' }));
+  ws.send(JSON.stringify({ type: 'register', userToken }));
   await wait(1);
   for (const topic of topics) ws.send(JSON.stringify({ type: 'subscribe', topic }));
   await wait(1 + topics.length);
@@ -254,8 +254,12 @@ describe('what residents do and the gate answers', () => {
   });
 
   it('publishes a notice to the condominium topic and an emergency to the administration', async () => {
-    const resident = await device(server, ['condominio1', 'condominio']);
-    const guard = await device(server, ['condominio1', 'administracao1']);
+    const resident = await device(server, ['condominio1', 'condominio'], ana.token);
+    const guard = await device(
+      server,
+      ['condominio1', 'administracao1'],
+      (await login(server, PHONES.marcos)).token,
+    );
     server.admin.publishNotice({ condominioId: 1, titulo: 'Festa junina', notificacao: 'Sábado no salão.' });
     await Promise.all([resident.wait(4), guard.wait(4)]);
     expect(resident.inbox[3]).toEqual({
@@ -283,7 +287,7 @@ describe('push relay', () => {
   afterAll(() => server.close());
 
   it('keeps a device’s token and topics across reconnections, and stops after unsubscribing', async () => {
-    const first = await device(server, ['tri_condominio3']);
+    const first = await device(server, ['tri_condominio3'], (await login(server, PHONES.helena)).token);
     first.ws.terminate();
     const ws = new WebSocket(`${server.url.replace('http', 'ws')}/push`);
     const inbox: Record<string, unknown>[] = [];

@@ -165,8 +165,8 @@ export function registerInfo(app: FastifyInstance, ctx: Context): void {
     const f = readFields(request.body);
     const id = requireId(f, 'id');
     const now = formatDateTime(currentTime());
+    requireActive(c);
     if (id === 0) {
-      requireActive(c);
       retireOldArrivals(ctx, c.user.id);
       const waiting = db
         .prepare(

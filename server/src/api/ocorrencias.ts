@@ -116,10 +116,15 @@ export function registerOcorrencias(app: FastifyInstance, ctx: Context): void {
     return sendJson(reply, change(c, id, f));
   });
 
-  function create(c: Caller, f: Fields) {
+  /** Who may report may also cancel, rate and add the photo; staff attend only while active. */
+  function mayHandleOccurrences(c: Caller): void {
     requireActive(c);
     if (c.user.tipo === 'Dependente Nível 3')
       throw forbidden('Seu nível de acesso não permite registrar ocorrências.');
+  }
+
+  function create(c: Caller, f: Fields) {
+    mayHandleOccurrences(c);
     const tipoId = requireId(f, 'ocorrencia_tipo_id');
     if (!db.prepare('SELECT 1 FROM ocorrencias_tipos WHERE id = ?').get(tipoId))
       throw badRequest('Tipo de ocorrência inválido.');
@@ -168,6 +173,7 @@ export function registerOcorrencias(app: FastifyInstance, ctx: Context): void {
   }
 
   function change(c: Caller, id: number, f: Fields) {
+    mayHandleOccurrences(c);
     const row = ownOccurrence(c, id);
     const staff = isStaff(c.user.tipo);
     const author = row.usuario_id === c.user.id;
@@ -197,6 +203,7 @@ export function registerOcorrencias(app: FastifyInstance, ctx: Context): void {
   }
 
   function savePhoto(c: Caller, id: number, f: Fields) {
+    mayHandleOccurrences(c);
     const row = ownOccurrence(c, id);
     if (row.usuario_id !== c.user.id) throw forbidden('Só quem registrou envia a foto.');
     const bytes = decodeImage(f.image);

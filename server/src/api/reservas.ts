@@ -94,12 +94,17 @@ export function registerReservas(app: FastifyInstance, ctx: Context): void {
     return sendJson(reply, reservaRecord(id === 0 ? book(c, f) : cancel(c, id, f)));
   });
 
-  function book(c: Caller, f: Fields): ReservaRow {
+  /** Who may book may also cancel. */
+  function mayHandleBookings(c: Caller): void {
     requireActive(c);
-    if (c.condominio.config_reservas !== 1) throw forbidden('Reservas desativadas neste condomínio.');
     if (c.user.tipo === 'Dependente Nível 2' || c.user.tipo === 'Dependente Nível 3') {
       throw forbidden('Seu nível de acesso não permite reservas.');
     }
+  }
+
+  function book(c: Caller, f: Fields): ReservaRow {
+    mayHandleBookings(c);
+    if (c.condominio.config_reservas !== 1) throw forbidden('Reservas desativadas neste condomínio.');
     const slotId = requireId(f, 'disponibilidade_id');
     const slot = db
       .prepare(
@@ -139,6 +144,7 @@ export function registerReservas(app: FastifyInstance, ctx: Context): void {
   }
 
   function cancel(c: Caller, id: number, f: Fields): ReservaRow {
+    mayHandleBookings(c);
     const row = reservaById(ctx, id);
     if (
       !row ||

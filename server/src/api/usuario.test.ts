@@ -70,8 +70,10 @@ describe('login by phone call', () => {
       expect((await api.post('usuario', { id: first.id, otp: wrong })).status).toBe(401);
     expect((await api.post('usuario', { id: first.id, otp: first.code })).status).toBe(200);
 
-    // A new call within seconds repeats the code still valid, so wait it out by expiring the last one.
+    // A new call within seconds repeats the code still valid, so wait it out by expiring the last one;
+    // and an hour goes by, or the wrong tries of both codes would add up to a pause.
     server.db.prepare('UPDATE codigos SET criado_em = criado_em - 60000').run();
+    server.db.prepare('UPDATE tentativas_erradas SET em = em - 3600000').run();
     const second = await requestCode(PHONES.beatriz);
     expect(second.code).toMatch(/^\d{4}$/);
     const bad = second.code === '0000' ? '0001' : '0000';

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { checkCode, createSession, requestCode } from '../services/auth.ts';
+import { createSession, relatedSession } from '../services/auth.ts';
 import type { Context } from '../services/context.ts';
 import { badRequest, forbidden, HttpError, notFound, unauthorized } from '../services/errors.ts';
 import { digits, has, parseId, readFields, requireId, type Fields } from '../services/fields.ts';
 import { DEPENDENT_TYPES, findUsuario, HOUSEHOLD_HEADS, type UsuarioRow } from '../services/people.ts';
 import { hashSecret, randomToken } from '../services/secrets.ts';
+import { currentMs } from '../services/clock.ts';
 import { decodeImage } from '../services/uploads.ts';
 import { update } from '../db/insert.ts';
 import { createEmergency } from './emergencias.ts';
@@ -42,20 +43,45 @@ export const UPLOAD_BODY_LIMIT = 16 * 1024 * 1024;
 
 const MOBILE = /^\(\d{2}\) \d{5}-\d{4}$/;
 
+/** Also the answer when no code is pending: a guess must not tell whether a call was made. */
+const WRONG_CODE = 'Código de verificação inválido.';
+
 export function registerUsuario(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
+  const isLogin = (body: unknown) =>
+    typeof body === 'object' && body !== null && ('phone' in body || 'otp' in body);
+  const limit = ctx.loginRateLimit;
+  // Per client address, on the code call and check only; the body must be read to tell them apart.
+  const rateLimit = limit && {
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    hook: 'preHandler' as const,
+    allowList: (request: { body: unknown }) => !isLogin(request.body),
+    errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
+      new HttpError(
+        429,
+        `Pedidos demais deste endereço; tente de novo em ${Math.max(1, Math.ceil(context.ttl / 1000))} s.`,
+      ),
+  };
+
   // One path, told apart by the fields: code request, code check, photo, profile, push token.
-  app.post('/usuario', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
-    const f = readFields(request.body, ['image']);
-    if (has(f, 'phone')) return sendJson(reply, createOTP(f));
-    if (has(f, 'otp')) return sendJson(reply, checkOTP(f));
-    const c = caller(ctx, request);
-    if (has(f, 'image')) return sendJson(reply, saveImage(c, f));
-    if (has(f, 'nome')) return sendJson(reply, updateProfile(c, f));
-    if (has(f, 'notification_token')) return sendJson(reply, updatePushToken(c, f));
-    throw badRequest('Pedido de usuário sem campos reconhecidos.');
-  });
+  app.post(
+    '/usuario',
+    { bodyLimit: UPLOAD_BODY_LIMIT, config: rateLimit ? { rateLimit } : {} },
+    async (request, reply) => {
+      const f = readFields(request.body, ['image']);
+      if (has(f, 'phone')) return sendJson(reply, createOTP(f));
+      if (has(f, 'otp')) return sendJson(reply, checkOTP(f));
+      const c = caller(ctx, request);
+      // A deactivated user still reads his record, but changes nothing.
+      requireActive(c);
+      if (has(f, 'image')) return sendJson(reply, saveImage(c, f));
+      if (has(f, 'nome')) return sendJson(reply, updateProfile(c, f));
+      if (has(f, 'notification_token')) return sendJson(reply, updatePushToken(c, f));
+      throw badRequest('Pedido de usuário sem campos reconhecidos.');
+    },
+  );
 
   function createOTP(f: Fields) {
     const phone = digits(f.phone ?? '');
@@ -64,7 +90,7 @@ export function registerUsuario(app: FastifyInstance, ctx: Context): void {
       .prepare('SELECT * FROM usuarios WHERE pessoa = ? AND deleted = 0 ORDER BY active DESC, id ASC LIMIT 1')
       .get(phone) as UsuarioRow | undefined;
     if (!user) throw notFound('Celular não cadastrado.');
-    const result = requestCode(db, user.id);
+    const result = ctx.codes.request(user.id);
     if (result.kind === 'limited')
       throw new HttpError(429, 'Ligações demais para este celular; tente mais tarde.');
     ctx.say(
@@ -76,16 +102,22 @@ export function registerUsuario(app: FastifyInstance, ctx: Context): void {
   function checkOTP(f: Fields) {
     const id = requireId(f, 'id');
     const user = findUsuario(db, id);
-    if (!user || user.deleted === 1) throw unauthorized('Código de verificação inválido.');
-    const result = checkCode(db, id, f.otp ?? '');
-    if (result === 'ok') return usuarioRecord(user, createSession(db, id));
+    if (!user || user.deleted === 1) throw unauthorized(WRONG_CODE);
+    const result = ctx.codes.check(id, f.otp ?? '');
+    if (result.kind === 'ok') return usuarioRecord(user, createSession(db, id));
+    if (result.kind === 'paused') {
+      const minutes = Math.max(1, Math.ceil((result.until - currentMs()) / 60_000));
+      throw new HttpError(
+        429,
+        `Tentativas erradas demais neste celular; tente de novo em ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+      );
+    }
     const messages = {
-      wrong: 'Código de verificação inválido.',
+      wrong: WRONG_CODE,
       locked: 'Código bloqueado depois de tentativas erradas demais; peça uma nova ligação.',
       expired: 'Código expirado; peça uma nova ligação.',
-      none: 'Nenhum código pendente; peça uma nova ligação.',
     } as const;
-    throw unauthorized(messages[result]);
+    throw unauthorized(messages[result.kind]);
   }
 
   function ownRecord(c: Caller, f: Fields): void {
@@ -112,7 +144,14 @@ export function registerUsuario(app: FastifyInstance, ctx: Context): void {
         : `usuario_${c.user.id}_${randomToken(6)}.jpg`;
     ctx.uploads.save('image', name, bytes);
     update(db, 'usuarios', c.user.id, { foto: name });
+    if (c.user.foto !== name) forgetPhoto(c.user.foto);
     return usuarioRecord(findUsuario(db, c.user.id)!, c.token);
+  }
+
+  /** A replaced or removed photo goes from disk, unless another record still shows it. */
+  function forgetPhoto(name: string): void {
+    if (!name || db.prepare('SELECT 1 FROM usuarios WHERE foto = ? AND deleted = 0').get(name)) return;
+    ctx.uploads.remove('image', name);
   }
 
   function updatePushToken(c: Caller, f: Fields) {
@@ -134,7 +173,8 @@ export function registerUsuario(app: FastifyInstance, ctx: Context): void {
     return sendJson(reply, usuarioRecord(c.user, c.token));
   });
 
-  // The same person's record in another condominium, with a session of its own.
+  // The same person's record in another condominium, with a session of its own (always the same
+  // one for the same caller's session).
   app.get<{ Params: { id: string } }>('/usuario/condominio_id/:id', async (request, reply) => {
     const c = caller(ctx, request);
     const id = parseId(request.params.id);
@@ -143,7 +183,7 @@ export function registerUsuario(app: FastifyInstance, ctx: Context): void {
       .prepare('SELECT * FROM usuarios WHERE pessoa = ? AND condominio_id = ? AND deleted = 0')
       .get(c.user.pessoa, id) as UsuarioRow | undefined;
     if (!other) throw notFound('Você não está cadastrado neste condomínio.');
-    const token = other.id === c.user.id ? c.token : createSession(db, other.id);
+    const token = other.id === c.user.id ? c.token : relatedSession(db, ctx.sessionKey, c.token, other.id);
     return sendJson(reply, usuarioRecord(other, token));
   });
 
@@ -175,6 +215,7 @@ export function registerUsuario(app: FastifyInstance, ctx: Context): void {
       }
       update(db, 'usuarios', id, { deleted: 1, active: 0, status: 'Removido' });
       db.prepare('DELETE FROM sessoes WHERE usuario_id = ?').run(id);
+      forgetPhoto(target.foto);
       return sendJson(reply, usuarioRecord(findUsuario(db, id)!));
     }
     if (id !== 0) throw badRequest('Dependentes só podem ser incluídos ou removidos.');

@@ -109,17 +109,22 @@ export function registerVisitas(app: FastifyInstance, ctx: Context): void {
     return sendJson(reply, visitaRecord(id === 0 ? create(c, f) : change(c, id, f)));
   });
 
-  function mayRegister(user: UsuarioRow, c: Caller): void {
-    const cond = c.condominio;
-    if (cond.config_visitas !== 1 || cond.cadastro_visitas !== 1)
-      throw forbidden('Cadastro de visitas desativado.');
+  /** Who may register a visit may also change it, its weekday windows and its answer at the gate. */
+  function mayHandleVisits(user: UsuarioRow, c: Caller): void {
+    requireActive(c);
     if (user.tipo === 'Dependente Nível 2' || user.tipo === 'Dependente Nível 3') {
       throw forbidden('Seu nível de acesso não permite cadastrar visitas.');
     }
   }
 
+  function mayRegister(user: UsuarioRow, c: Caller): void {
+    mayHandleVisits(user, c);
+    const cond = c.condominio;
+    if (cond.config_visitas !== 1 || cond.cadastro_visitas !== 1)
+      throw forbidden('Cadastro de visitas desativado.');
+  }
+
   function create(c: Caller, f: Fields): VisitaRow {
-    requireActive(c);
     mayRegister(c.user, c);
     const nome = (f.visitante_nome ?? '').trim();
     const celular = digits(f.visitante_celular ?? '');
@@ -169,6 +174,7 @@ export function registerVisitas(app: FastifyInstance, ctx: Context): void {
   }
 
   function change(c: Caller, id: number, f: Fields): VisitaRow {
+    mayHandleVisits(c.user, c);
     const visit = householdVisit(c, id);
     const deleted = parseFlag(f.deleted);
     if (deleted === undefined && f.deleted !== undefined) throw badRequest('Campo "deleted" inválido.');
@@ -203,6 +209,7 @@ export function registerVisitas(app: FastifyInstance, ctx: Context): void {
     const f = readFields(request.body);
     const id = requireId(f, 'id');
     const deleted = parseFlag(f.deleted) ?? false;
+    mayHandleVisits(c.user, c);
     if (id > 0) {
       const day = db.prepare('SELECT * FROM visitas_dias WHERE id = ?').get(id) as
         { visita_id: number } | undefined;

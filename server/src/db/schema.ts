@@ -300,11 +300,32 @@ const migrations: string[] = [
     valor TEXT NOT NULL
   );
   `,
+  // Login codes kept as an HMAC only (a code stored in clear cannot be checked any more, so it is
+  // spent); wrong guesses counted per account and the pauses they lead to.
+  `
+  ALTER TABLE codigos ADD COLUMN codigo_hash TEXT NOT NULL DEFAULT '';
+  UPDATE codigos SET usado = 1;
+  ALTER TABLE codigos DROP COLUMN codigo;
+
+  CREATE TABLE tentativas_erradas (
+    id INTEGER PRIMARY KEY,
+    usuario_id INTEGER NOT NULL,
+    em INTEGER NOT NULL
+  );
+  CREATE INDEX tentativas_erradas_usuario ON tentativas_erradas(usuario_id, em);
+
+  CREATE TABLE pausas_login (
+    usuario_id INTEGER PRIMARY KEY,
+    ate INTEGER NOT NULL,
+    nivel INTEGER NOT NULL
+  );
+  `,
 ];
 
-export function migrate(db: Database.Database): void {
+/** Brings the schema up to `target` (default: the latest; tests build older files with less). */
+export function migrate(db: Database.Database, target = migrations.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < migrations.length; version++) {
+  for (let version = current; version < target; version++) {
     db.transaction(() => {
       db.exec(migrations[version]!);
       db.pragma(`user_version = ${version + 1}`);

@@ -113,3 +113,13 @@ export function renderPin(): Buffer {
   raster.pin(24, 46);
   return raster.png();
 }
+
+export type RenderJob =
+  | { kind: 'map'; lat: number; lon: number; zoom: number; width: number; height: number }
+  | { kind: 'tile'; z: number; x: number; y: number };
+
+export function draw(job: RenderJob): Buffer {
+  return job.kind === 'map'
+    ? renderStaticMap(job.lat, job.lon, job.zoom, job.width, job.height)
+    : renderTile(job.z, job.x, job.y);
+}

@@ -1,14 +1,52 @@
+import { availableParallelism } from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../services/context.ts';
 import { sameSecret } from '../services/secrets.ts';
 import { sendJson } from '../api/http.ts';
-import { renderPin, renderStaticMap, renderTile } from './render.ts';
+import { LruCache } from './lru.ts';
+import { RenderPool } from './pool.ts';
+import { draw, renderPin, type RenderJob } from './render.ts';
 
 type Query = Record<string, string | string[] | undefined>;
 
-const tileCache = new Map<string, Buffer>();
-const TILE_CACHE_SIZE = 1024;
+/** The largest static map drawn; the app asks for 640x400. */
+export const MAX_STATIC_MAP_SIDE = 640;
+const WORKERS = Math.min(2, Math.max(1, availableParallelism() - 1));
+
+// Every picture depends only on its parameters, so one cache serves all stand-ins in the process.
+const pictures = new LruCache(4096, 48 * 1024 * 1024);
+const drawing = new Map<string, Promise<Buffer>>();
+let renders = 0;
 let pin: Buffer | undefined;
+
+// One pool for all stand-ins in the process; the last one to close ends its workers.
+let owners = 0;
+let pool: RenderPool | undefined;
+
+/** How many pictures have been drawn, what the cache holds now and how many render workers run. */
+export function mapStats(): { renders: number; cached: number; cachedBytes: number; workers: number } {
+  return { renders, cached: pictures.size, cachedBytes: pictures.bytes, workers: pool?.live ?? 0 };
+}
+
+async function drawOnce(key: string, job: RenderJob): Promise<Buffer> {
+  renders++;
+  // Without a running server (nothing owns the pool) there is no loop to keep free.
+  const png = owners > 0 ? await (pool ??= new RenderPool(WORKERS)).render(job) : draw(job);
+  pictures.set(key, png);
+  return png;
+}
+
+/** The cached picture, else the one being drawn for the same key, else a new drawing. */
+function picture(key: string, job: RenderJob): Buffer | Promise<Buffer> {
+  const cached = pictures.get(key);
+  if (cached) return cached;
+  let pending = drawing.get(key);
+  if (!pending) {
+    pending = drawOnce(key, job).finally(() => drawing.delete(key));
+    drawing.set(key, pending);
+  }
+  return pending;
+}
 
 function png(reply: FastifyReply, bytes: Buffer, maxAge: number): FastifyReply {
   return reply.type('image/png').header('cache-control', `public, max-age=${maxAge}`).send(bytes);
@@ -20,7 +58,7 @@ export function isStaticMapRequest(request: FastifyRequest): boolean {
 }
 
 /** "/?center=LAT%2CLON&zoom=18&size=640x400&pin=…": a picture centred on the point, pin in the middle. */
-export function sendStaticMap(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+export async function sendStaticMap(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const q = request.query as Query;
   const center = typeof q.center === 'string' ? q.center.split(',') : [];
   const lat = Number(center[0]);
@@ -38,11 +76,17 @@ export function sendStaticMap(request: FastifyRequest, reply: FastifyReply): Fas
   ) {
     return sendJson(reply, { error: 'Centro inválido.' }, 400);
   }
-  if (!Number.isInteger(zoom) || zoom < 0 || zoom > 20 || !size || w < 1 || h < 1 || w > 1280 || h > 1280) {
+  if (!Number.isInteger(zoom) || zoom < 0 || zoom > 20 || !size || w < 1 || h < 1) {
     return sendJson(reply, { error: 'Zoom ou tamanho inválido.' }, 400);
   }
-  // The pin address is not fetched: we draw our own pin, so no request leaves the machine.
-  return png(reply, renderStaticMap(lat, lon, zoom, w, h), 86400);
+  // Anyone may ask without logging in, and the cost grows with the area: no larger than the app needs.
+  if (w > MAX_STATIC_MAP_SIDE || h > MAX_STATIC_MAP_SIDE) {
+    return sendJson(reply, { error: `Tamanho máximo: ${MAX_STATIC_MAP_SIDE}x${MAX_STATIC_MAP_SIDE}.` }, 400);
+  }
+  // The pin address is not fetched: we draw our own pin, so no request leaves the machine. Numbers
+  // are keyed as parsed, so "-23.50" and "-23.5" share one picture.
+  const key = `map/${lat},${lon}/${zoom}/${w}x${h}`;
+  return png(reply, await picture(key, { kind: 'map', lat, lon, zoom, width: w, height: h }), 86400);
 }
 
 export function registerMaps(
@@ -50,6 +94,13 @@ export function registerMaps(
   ctx: Context,
   options: { staticMapAtRoot: boolean },
 ): void {
+  owners++;
+  app.addHook('onClose', async () => {
+    if (--owners > 0 || !pool) return;
+    const stopping = pool;
+    pool = undefined;
+    await stopping.close();
+  });
   if (options.staticMapAtRoot) app.get('/', async (request, reply) => sendStaticMap(request, reply));
 
   app.get<{ Params: { z: string; x: string; y: string } }>(
@@ -67,14 +118,7 @@ export function registerMaps(
       if (!(z >= 0 && z <= 19) || !(x >= 0 && x < 2 ** z) || !(y >= 0 && y < 2 ** z)) {
         return sendJson(reply, { error: 'Ladrilho inexistente.' }, 404);
       }
-      const id = `${z}/${x}/${y}`;
-      let tile = tileCache.get(id);
-      if (!tile) {
-        tile = renderTile(z, x, y);
-        if (tileCache.size >= TILE_CACHE_SIZE) tileCache.delete(tileCache.keys().next().value!);
-        tileCache.set(id, tile);
-      }
-      return png(reply, tile, 86400);
+      return png(reply, await picture(`tile/${z}/${x}/${y}`, { kind: 'tile', z, x, y }), 86400);
     },
   );
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { hashSecret, randomCode, randomToken } from './secrets.ts';
+import { hashSecret, hmac, randomCode, randomToken, sameSecret } from './secrets.ts';
 import type { UsuarioRow } from './people.ts';
 import { currentMs } from './clock.ts';
 
@@ -8,16 +8,43 @@ export const CODE_MAX_WRONG = 5;
 /** A second call within this window repeats the code still valid instead of making a new one. */
 export const CODE_REPEAT_MS = 20 * 1000;
 export const CODES_PER_HOUR = 30;
+/** Wrong guesses one account may make in an hour, whatever the code, before its login pauses. */
+export const WRONG_PER_HOUR = 10;
+/** The first pause; each further one doubles, up to a day. */
+export const FIRST_PAUSE_MS = 15 * 60 * 1000;
+export const LONGEST_PAUSE_MS = 24 * 3600 * 1000;
+/** A day without a pause brings the next one back to the first length. */
+export const PAUSE_MEMORY_MS = 24 * 3600 * 1000;
 export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
+const HOUR_MS = 3600 * 1000;
 
 export function createSession(db: Database.Database, usuarioId: number, now = currentMs()): string {
   const token = randomToken();
-  db.prepare('INSERT INTO sessoes (token_hash, usuario_id, criada_em, usada_em) VALUES (?, ?, ?, ?)').run(
-    hashSecret(token),
-    usuarioId,
-    now,
-    now,
-  );
+  storeSession(db, token, usuarioId, now);
+  return token;
+}
+
+function storeSession(db: Database.Database, token: string, usuarioId: number, now: number): void {
+  db.prepare(
+    `INSERT INTO sessoes (token_hash, usuario_id, criada_em, usada_em) VALUES (?, ?, ?, ?)
+     ON CONFLICT (token_hash) DO UPDATE SET usada_em = excluded.usada_em`,
+  ).run(hashSecret(token), usuarioId, now, now);
+}
+
+/**
+ * The session of the same person's record in another condominium, opened from the caller's own:
+ * its token is derived from the caller's, so asking again answers the same token and no new
+ * session piles up, while the caller's token keeps opening its own record.
+ */
+export function relatedSession(
+  db: Database.Database,
+  key: string,
+  callerToken: string,
+  usuarioId: number,
+  now = currentMs(),
+): string {
+  const token = hmac(key, `${hashSecret(callerToken)}:${usuarioId}`);
+  storeSession(db, token, usuarioId, now);
   return token;
 }
 
@@ -43,56 +70,134 @@ export function sessionUser(db: Database.Database, token: string, now = currentM
 
 export type CodeRequest = { kind: 'new' | 'repeat'; code: string } | { kind: 'limited' };
 
-/** Makes (or, right after one, repeats) the code a call reads out to the user. */
-export function requestCode(db: Database.Database, usuarioId: number, now = currentMs()): CodeRequest {
-  const last = db
-    .prepare('SELECT * FROM codigos WHERE usuario_id = ? ORDER BY id DESC LIMIT 1')
-    .get(usuarioId) as
-    { codigo: string; criado_em: number; expira_em: number; erros: number; usado: number } | undefined;
-  if (
-    last &&
-    now - last.criado_em < CODE_REPEAT_MS &&
-    last.usado === 0 &&
-    last.erros <= CODE_MAX_WRONG &&
-    last.expira_em > now
-  ) {
-    return { kind: 'repeat', code: last.codigo };
-  }
-  const recent = db
-    .prepare('SELECT COUNT(*) AS n FROM codigos WHERE usuario_id = ? AND criado_em > ?')
-    .get(usuarioId, now - 3600_000) as { n: number };
-  if (recent.n >= CODES_PER_HOUR) return { kind: 'limited' };
-  const code = randomCode();
-  // A new call replaces every code before it.
-  db.prepare('UPDATE codigos SET usado = 1 WHERE usuario_id = ? AND usado = 0').run(usuarioId);
-  db.prepare('INSERT INTO codigos (usuario_id, codigo, criado_em, expira_em) VALUES (?, ?, ?, ?)').run(
-    usuarioId,
-    code,
-    now,
-    now + CODE_LIFETIME_MS,
-  );
-  return { kind: 'new', code };
+/** "No code pending" answers as a wrong code does, so a guess tells nothing about the account. */
+export type CodeCheck = { kind: 'ok' | 'wrong' | 'locked' | 'expired' } | { kind: 'paused'; until: number };
+
+interface CodeRow {
+  id: number;
+  codigo_hash: string;
+  criado_em: number;
+  expira_em: number;
+  erros: number;
+  usado: number;
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'locked' | 'expired' | 'none';
+/**
+ * The codes a call reads out. The database keeps only their HMAC; the code itself stays in
+ * memory, for a repeated call and the admin API, and is gone after a restart.
+ */
+export class LoginCodes {
+  private readonly lastCalled = new Map<number, { id: number; code: string }>();
 
-export function checkCode(
-  db: Database.Database,
-  usuarioId: number,
-  typed: string,
-  now = currentMs(),
-): CodeCheck {
-  const code = db
-    .prepare('SELECT * FROM codigos WHERE usuario_id = ? AND usado = 0 ORDER BY id DESC LIMIT 1')
-    .get(usuarioId) as { id: number; codigo: string; expira_em: number; erros: number } | undefined;
-  if (!code) return 'none';
-  // Five wrong tries are forgiven; the sixth burns the code.
-  if (code.erros > CODE_MAX_WRONG) return 'locked';
-  if (code.expira_em <= now) return 'expired';
-  if (typed.trim() !== code.codigo) {
-    db.prepare('UPDATE codigos SET erros = erros + 1 WHERE id = ?').run(code.id);
-    return code.erros + 1 > CODE_MAX_WRONG ? 'locked' : 'wrong';
+  constructor(
+    private readonly db: Database.Database,
+    private readonly key: string,
+  ) {}
+
+  private hash(usuarioId: number, criadoEm: number, code: string): string {
+    return hmac(this.key, `${usuarioId}:${criadoEm}:${code}`);
   }
-  db.prepare('UPDATE codigos SET usado = 1 WHERE id = ?').run(code.id);
-  return 'ok';
+
+  /** Makes (or, right after one, repeats) the code a call reads out to the user. */
+  request(usuarioId: number, now = currentMs()): CodeRequest {
+    const last = this.db
+      .prepare('SELECT * FROM codigos WHERE usuario_id = ? ORDER BY id DESC LIMIT 1')
+      .get(usuarioId) as CodeRow | undefined;
+    const remembered = this.lastCalled.get(usuarioId);
+    if (
+      last &&
+      remembered?.id === last.id &&
+      now - last.criado_em < CODE_REPEAT_MS &&
+      last.usado === 0 &&
+      last.erros <= CODE_MAX_WRONG &&
+      last.expira_em > now
+    ) {
+      return { kind: 'repeat', code: remembered.code };
+    }
+    const recent = this.db
+      .prepare('SELECT COUNT(*) AS n FROM codigos WHERE usuario_id = ? AND criado_em > ?')
+      .get(usuarioId, now - HOUR_MS) as { n: number };
+    if (recent.n >= CODES_PER_HOUR) return { kind: 'limited' };
+    const code = randomCode();
+    // A code called during a pause must still be good once the pause is over.
+    const expires = Math.max(now, this.pausedUntil(usuarioId, now) ?? 0) + CODE_LIFETIME_MS;
+    // A new call replaces every code before it.
+    this.db.prepare('UPDATE codigos SET usado = 1 WHERE usuario_id = ? AND usado = 0').run(usuarioId);
+    const id = Number(
+      this.db
+        .prepare('INSERT INTO codigos (usuario_id, codigo_hash, criado_em, expira_em) VALUES (?, ?, ?, ?)')
+        .run(usuarioId, this.hash(usuarioId, now, code), now, expires).lastInsertRowid,
+    );
+    this.lastCalled.set(usuarioId, { id, code });
+    return { kind: 'new', code };
+  }
+
+  check(usuarioId: number, typed: string, now = currentMs()): CodeCheck {
+    // During a pause nothing is compared: the guess is refused as it comes.
+    const until = this.pausedUntil(usuarioId, now);
+    if (until !== undefined) return { kind: 'paused', until };
+    const code = this.db
+      .prepare('SELECT * FROM codigos WHERE usuario_id = ? AND usado = 0 ORDER BY id DESC LIMIT 1')
+      .get(usuarioId) as CodeRow | undefined;
+    if (code) {
+      // Five wrong tries are forgiven; the sixth burns the code.
+      if (code.erros > CODE_MAX_WRONG) return { kind: 'locked' };
+      if (code.expira_em <= now) return { kind: 'expired' };
+      if (sameSecret(this.hash(usuarioId, code.criado_em, typed.trim()), code.codigo_hash)) {
+        this.db.prepare('UPDATE codigos SET usado = 1 WHERE id = ?').run(code.id);
+        return { kind: 'ok' };
+      }
+      this.db.prepare('UPDATE codigos SET erros = erros + 1 WHERE id = ?').run(code.id);
+    }
+    this.countWrong(usuarioId, now);
+    return { kind: code && code.erros + 1 > CODE_MAX_WRONG ? 'locked' : 'wrong' };
+  }
+
+  /** The last code called to a user, while this server runs. */
+  lastCode(usuarioId: number): string | undefined {
+    const last = this.db
+      .prepare('SELECT id FROM codigos WHERE usuario_id = ? ORDER BY id DESC LIMIT 1')
+      .get(usuarioId) as { id: number } | undefined;
+    const remembered = this.lastCalled.get(usuarioId);
+    return last && remembered?.id === last.id ? remembered.code : undefined;
+  }
+
+  forget(): void {
+    this.lastCalled.clear();
+  }
+
+  private pausedUntil(usuarioId: number, now: number): number | undefined {
+    const pause = this.db.prepare('SELECT ate FROM pausas_login WHERE usuario_id = ?').get(usuarioId) as
+      { ate: number } | undefined;
+    return pause && pause.ate > now ? pause.ate : undefined;
+  }
+
+  /** Wrong guesses count per account across codes; the tenth in an hour starts a pause. */
+  private countWrong(usuarioId: number, now: number): void {
+    this.db
+      .prepare('DELETE FROM tentativas_erradas WHERE usuario_id = ? AND em <= ?')
+      .run(usuarioId, now - HOUR_MS);
+    this.db.prepare('INSERT INTO tentativas_erradas (usuario_id, em) VALUES (?, ?)').run(usuarioId, now);
+    const { n } = this.db
+      .prepare('SELECT COUNT(*) AS n FROM tentativas_erradas WHERE usuario_id = ?')
+      .get(usuarioId) as { n: number };
+    if (n < WRONG_PER_HOUR) return;
+    const previous = this.db
+      .prepare('SELECT ate, nivel FROM pausas_login WHERE usuario_id = ?')
+      .get(usuarioId) as { ate: number; nivel: number } | undefined;
+    const level = previous && now - previous.ate < PAUSE_MEMORY_MS ? previous.nivel + 1 : 0;
+    const until = now + Math.min(FIRST_PAUSE_MS * 2 ** Math.min(level, 20), LONGEST_PAUSE_MS);
+    this.db
+      .prepare(
+        `INSERT INTO pausas_login (usuario_id, ate, nivel) VALUES (?, ?, ?)
+         ON CONFLICT (usuario_id) DO UPDATE SET ate = excluded.ate, nivel = excluded.nivel`,
+      )
+      .run(usuarioId, until, level);
+    // The code the owner holds outlives the pause.
+    this.db
+      .prepare(
+        'UPDATE codigos SET expira_em = MAX(expira_em, ?) WHERE usuario_id = ? AND usado = 0 AND expira_em > ?',
+      )
+      .run(until + CODE_LIFETIME_MS, usuarioId, now);
+  }
 }

@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3';
 import type { WebSocket } from 'ws';
 import { hashSecret, randomToken } from './secrets.ts';
 import { currentMs } from './clock.ts';
+import { sessionUser } from './auth.ts';
+import { isStaff } from './people.ts';
 
 export interface PushNotification {
   title: string;
@@ -14,19 +16,40 @@ export interface PushDelivery {
   recipients: number;
 }
 
-const TOPIC = /^(tri_)?(condominio|administracao)\d{0,12}$/;
+const TOPIC = /^(tri_)?(condominio|administracao)(\d{0,12})$/;
 
 export function isTopic(text: unknown): text is string {
   return typeof text === 'string' && TOPIC.test(text);
 }
 
 /**
+ * Whether a person's records give him a topic: "condominio<id>" to the members of that
+ * condominium, "administracao<id>" to its staff; without an id, to members (staff) of any.
+ * Both families ("tri_" or not) name the same condominium.
+ */
+export function topicAllowed(db: Database.Database, pessoa: string | undefined, topic: string): boolean {
+  const m = TOPIC.exec(topic);
+  if (!m || pessoa === undefined) return false;
+  const records = db
+    .prepare('SELECT condominio_id, tipo FROM usuarios WHERE pessoa = ? AND deleted = 0')
+    .all(pessoa) as { condominio_id: number; tipo: string }[];
+  const id = m[3] ? Number(m[3]) : undefined;
+  return records.some(
+    (r) => (id === undefined || r.condominio_id === id) && (m[2] === 'condominio' || isStaff(r.tipo)),
+  );
+}
+
+/**
  * The local stand-in for the push service. A device registers once and gets a token (it sends
  * it to the backend like any push token); subscriptions live with the token, as they would at
- * the push service, so a device that reconnects keeps its topics.
+ * the push service, so a device that reconnects keeps its topics. The device names its user by
+ * the session token ("userToken") when it registers; a topic is open only to the people it
+ * concerns, both when subscribing and when a message goes out.
  */
 export class PushRelay {
   private readonly sockets = new Map<string, Set<WebSocket>>();
+  /** Registration (token hash) → the person (and record) whose session it last showed. */
+  private readonly owners = new Map<string, { pessoa: string; usuarioId: number }>();
   readonly sent: PushDelivery[] = [];
 
   constructor(
@@ -39,7 +62,7 @@ export class PushRelay {
     const reply = (value: unknown) => socket.readyState === socket.OPEN && socket.send(JSON.stringify(value));
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
-      let message: { type?: unknown; token?: unknown; topic?: unknown };
+      let message: { type?: unknown; token?: unknown; topic?: unknown; userToken?: unknown };
       try {
         message = JSON.parse(data.toString()) as typeof message;
       } catch {
@@ -55,6 +78,12 @@ export class PushRelay {
         if (tokenHash) this.detach(tokenHash, socket);
         tokenHash = hashSecret(token);
         this.attach(tokenHash, socket);
+        // A registration without a session keeps its owner; a session that opens nothing ends it.
+        if (typeof message.userToken === 'string') {
+          const user = sessionUser(this.db, message.userToken.trim());
+          if (user) this.owners.set(tokenHash, { pessoa: user.pessoa, usuarioId: user.id });
+          else this.owners.delete(tokenHash);
+        }
         reply({ type: 'token', token });
         return;
       }
@@ -64,6 +93,11 @@ export class PushRelay {
       }
       if ((message.type === 'subscribe' || message.type === 'unsubscribe') && isTopic(message.topic)) {
         if (message.type === 'subscribe') {
+          if (!topicAllowed(this.db, this.owners.get(tokenHash)?.pessoa, message.topic)) {
+            this.say(`Push: inscrição em ${message.topic} recusada (${this.ownerText(tokenHash)})`);
+            reply({ type: 'error', error: 'tópico não permitido', topic: message.topic });
+            return;
+          }
           this.db
             .prepare('INSERT OR IGNORE INTO push_inscricoes (token_hash, topico) VALUES (?, ?)')
             .run(tokenHash, message.topic);
@@ -97,6 +131,12 @@ export class PushRelay {
     return token;
   }
 
+  /** Who a registration belongs to, for the console: never its token. */
+  private ownerText(hash: string): string {
+    const owner = this.owners.get(hash);
+    return owner ? `usuário ${owner.usuarioId}` : 'dispositivo sem usuário';
+  }
+
   private attach(hash: string, socket: WebSocket) {
     let set = this.sockets.get(hash);
     if (!set) this.sockets.set(hash, (set = new Set()));
@@ -117,10 +157,17 @@ export class PushRelay {
     const rows = this.db.prepare('SELECT token_hash FROM push_inscricoes WHERE topico = ?').all(topic) as {
       token_hash: string;
     }[];
-    const recipients = this.deliver(
-      rows.map((r) => r.token_hash),
-      { type: 'message', topic, notification },
-    );
+    // Checked again here: a person may have left the staff since subscribing.
+    const allowed = new Map<string, boolean>();
+    const hashes = rows
+      .map((r) => r.token_hash)
+      .filter((hash) => {
+        const pessoa = this.owners.get(hash)?.pessoa;
+        if (pessoa === undefined || !this.sockets.has(hash)) return false;
+        if (!allowed.has(pessoa)) allowed.set(pessoa, topicAllowed(this.db, pessoa, topic));
+        return allowed.get(pessoa)!;
+      });
+    const recipients = this.deliver(hashes, { type: 'message', topic, notification });
     this.sent.push({ topic, notification, recipients });
     this.say(`Push [${topic}] ${notification.title}: ${notification.body} (${recipients} dispositivo(s))`);
     return recipients;

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { currentMs } from './clock.ts';
+import { TICKET_LIFETIME_MS } from './tracking.ts';
 import { login, PHONES, testServer } from '../test/helpers.ts';
 
 type Server = Awaited<ReturnType<typeof testServer>>;
@@ -14,6 +16,12 @@ function open(url: string): Promise<WebSocket> {
 
 const nextFrame = (ws: WebSocket) =>
   new Promise<string>((resolve) => ws.once('message', (d) => resolve(d.toString())));
+/** Resolves once every frame the server sent before this point has arrived (the pong comes after them). */
+const settled = (ws: WebSocket) =>
+  new Promise<void>((resolve) => {
+    ws.once('pong', () => resolve());
+    ws.ping();
+  });
 const closed = (ws: WebSocket) => new Promise<void>((resolve) => ws.once('close', () => resolve()));
 
 async function until(check: () => boolean): Promise<void> {
@@ -27,8 +35,10 @@ const presence = (userId: string, name: string) =>
 describe('tracking socket', () => {
   let server: Server;
   const sockets: WebSocket[] = [];
-  const connect = async () => {
-    const ws = await open(server.url.replace('http', 'ws'));
+  const connect = async (ticket?: string) => {
+    const ws = await open(
+      `${server.url.replace('http', 'ws')}/${ticket === undefined ? '' : `?ticket=${ticket}`}`,
+    );
     sockets.push(ws);
     return ws;
   };
@@ -112,7 +122,9 @@ describe('tracking socket', () => {
       const emergency = raised.json as Record<string, string>;
       expect(emergency).toMatchObject({ usuario_id: '1', status: 'Não atendida', longitude: '-46.6564' });
 
-      const guard = await connect();
+      const marcos = await login(server, PHONES.marcos);
+      const ticket = ((await marcos.post('trackingticket', {})).json as { token: string }).token;
+      const guard = await connect(ticket);
       const resident = await connect();
       guard.send(presence('6', 'Marcos Pereira'));
       resident.send(presence('2', 'Carlos Lima'));
@@ -144,6 +156,84 @@ describe('tracking socket', () => {
         UserToken: ana.token,
       });
       expect(await after.text()).toBe('stop');
+    });
+
+    it('gives tickets only to the active staff, and keeps them out of its console', async () => {
+      const ticketFor = async (phone?: string) => {
+        const client = phone ? await login(server, phone) : undefined;
+        const answer = await fetch(`${server.url}/index.php/api/trackingticket`, {
+          method: 'POST',
+          headers: client ? { UserToken: client.token } : {},
+        });
+        return { status: answer.status, body: (await answer.json()) as Record<string, string> };
+      };
+      const cases: [string | undefined, number][] = [
+        [undefined, 401],
+        [PHONES.ana, 403],
+        [PHONES.lucas, 403],
+        [PHONES.marcos, 200],
+        [PHONES.fernanda, 200],
+        [PHONES.rita, 200],
+      ];
+      const issued: string[] = [];
+      for (const [phone, status] of cases) {
+        const { status: got, body } = await ticketFor(phone);
+        expect([phone, got]).toEqual([phone, status]);
+        if (got === 200) {
+          expect(body.token).toMatch(/^[0-9a-f]{64}$/);
+          expect(body.expires_in).toBe('60');
+          issued.push(body.token!);
+        }
+      }
+      expect(new Set(issued).size).toBe(3);
+      for (const ticket of issued) expect(server.lines.join('\n')).not.toContain(ticket);
+    });
+
+    it('sends positions only to connections whose ticket proves staff of that condominium', async () => {
+      const ana = await login(server, PHONES.ana);
+      await ana.post('emergency', { id: ana.user.id!, longitude: '-46.6564', latitude: '-23.5614' });
+      const ticketOf = async (phone: string) =>
+        ((await (await login(server, phone)).post('trackingticket', {})).json as { token: string }).token;
+      const marcos = await ticketOf(PHONES.marcos);
+      const fernanda = await ticketOf(PHONES.fernanda);
+      const used = await ticketOf(PHONES.fernanda);
+      await connect(used);
+      const marcosId = server.admin.users().find((u) => u.nome === 'Marcos Pereira')!.id;
+      const expired = server.tracking.issueTicket(marcosId, currentMs() - TICKET_LIFETIME_MS - 1);
+      const cases: [string, string | undefined, boolean][] = [
+        ["only a guard's id in its presence", undefined, false],
+        ['a made-up ticket', 'f'.repeat(64), false],
+        ['a ticket of another condominium’s staff', await ticketOf(PHONES.rita), false],
+        ['a ticket already used', used, false],
+        ['an expired ticket', expired, false],
+        ['a guard’s ticket', marcos, true],
+        ['an administrator’s ticket', fernanda, true],
+      ];
+      const frames = new Map<string, string[]>();
+      const sockets = new Map<string, WebSocket>();
+      for (const [name, ticket] of cases) {
+        const ws = await connect(ticket);
+        const got: string[] = [];
+        ws.on('message', (d) => got.push(d.toString()));
+        // Every one claims to be Marcos: the presence proves nothing.
+        ws.send(presence(String(marcosId), 'Marcos Pereira'));
+        frames.set(name, got);
+        sockets.set(name, ws);
+      }
+      await until(() => server.tracking.presences.length === cases.length);
+      const answer = await report({
+        user_id: ana.user.id!,
+        location: '{"longitude":"-46.6","latitude":"-23.5"}',
+        UserToken: ana.token,
+      });
+      expect(await answer.text()).toBe('ok');
+      await Promise.all([...sockets.values()].map(settled));
+      const received = cases.map(([name]) => [name, frames.get(name)!.length > 0]);
+      expect(received).toEqual(cases.map(([name, , gets]) => [name, gets]));
+      expect(JSON.parse(frames.get('a guard’s ticket')![0]!)).toMatchObject({
+        action: 'update',
+        type: 'location',
+      });
     });
 
     it('answers "stop" to a user without an open emergency', async () => {

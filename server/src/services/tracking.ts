@@ -1,4 +1,6 @@
 import type { WebSocket } from 'ws';
+import { currentMs } from './clock.ts';
+import { hashSecret, randomToken } from './secrets.ts';
 
 export interface Presence {
   action: string;
@@ -11,7 +13,6 @@ export interface Presence {
   [key: string]: unknown;
 }
 
-/** Who announced himself on a connection (the presence message carries no proof). */
 /** How many announcements and raw messages the hub keeps for the admin API: the newest ones. */
 const kept = 500;
 
@@ -20,9 +21,19 @@ function keepNewest<T>(list: T[], item: T): void {
   if (list.length > kept) list.splice(0, list.length - kept);
 }
 
+/** How long a tracking ticket opens a connection. */
+export const TICKET_LIFETIME_MS = 60_000;
+
 interface Connection {
   socket: WebSocket;
-  userId?: number;
+  /** The staff record a ticket proved; the presence message carries no proof, so it never sets this. */
+  staffId?: number;
+}
+
+/** The ticket a connection shows in its address ("/?ticket=…"); peers that do not know it ignore the query. */
+export function ticketOf(url: string | undefined): string | undefined {
+  const query = url?.split('?')[1];
+  return query === undefined ? undefined : (new URLSearchParams(query).get('ticket') ?? undefined);
 }
 
 /** The guards' tracking socket: records presence announcements and fans out position updates. */
@@ -30,12 +41,37 @@ export class TrackingHub {
   readonly presences: Presence[] = [];
   readonly raw: string[] = [];
   private readonly connections = new Set<Connection>();
+  /** By the ticket's hash: the ticket itself is only ever in the caller's hands. */
+  private readonly tickets = new Map<string, { usuarioId: number; expires: number }>();
   private waiters: ((text: string) => void)[] = [];
 
   constructor(private readonly say: (line: string) => void) {}
 
-  accept(socket: WebSocket): void {
-    const connection: Connection = { socket };
+  /** A random single-use ticket proving, for a short while, that a staff record opens the connection. */
+  issueTicket(usuarioId: number, now = currentMs()): string {
+    for (const [hash, ticket] of this.tickets) if (ticket.expires <= now) this.tickets.delete(hash);
+    // A caller asking in a loop cannot grow the map without end: the oldest go first.
+    for (const hash of this.tickets.keys()) {
+      if (this.tickets.size < 10_000) break;
+      this.tickets.delete(hash);
+    }
+    const ticket = randomToken();
+    this.tickets.set(hashSecret(ticket), { usuarioId, expires: now + TICKET_LIFETIME_MS });
+    return ticket;
+  }
+
+  /** The record a ticket was issued to, once: a used or expired ticket proves nothing. */
+  private redeem(ticket: string | undefined, now = currentMs()): number | undefined {
+    if (!ticket || !/^[0-9a-f]{64}$/.test(ticket)) return undefined;
+    const hash = hashSecret(ticket);
+    const found = this.tickets.get(hash);
+    this.tickets.delete(hash);
+    return found && found.expires > now ? found.usuarioId : undefined;
+  }
+
+  /** A new connection; `ticket` comes from its address. Without a valid one it is a presence-only connection. */
+  accept(socket: WebSocket, ticket?: string): void {
+    const connection: Connection = { socket, staffId: this.redeem(ticket) };
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
@@ -44,8 +80,6 @@ export class TrackingHub {
       const presence = parsePresence(text);
       if (presence) {
         keepNewest(this.presences, presence);
-        const id = Number(presence.user_id);
-        if (Number.isInteger(id)) connection.userId = id;
         this.say(
           `Rastreamento: ${String(presence.user_name ?? '?')} conectado (${String(presence.condominio_nome ?? '?')})`,
         );
@@ -66,11 +100,11 @@ export class TrackingHub {
     for (const { socket } of this.connections) if (socket.readyState === socket.OPEN) socket.send(text);
   }
 
-  /** Sends only to connections whose announced user is in the given set. */
+  /** Sends only to connections whose ticket proved a user of the given set. */
   sendTo(userIds: ReadonlySet<number>, text: string): number {
     let sent = 0;
-    for (const { socket, userId } of this.connections) {
-      if (userId !== undefined && userIds.has(userId) && socket.readyState === socket.OPEN) {
+    for (const { socket, staffId } of this.connections) {
+      if (staffId !== undefined && userIds.has(staffId) && socket.readyState === socket.OPEN) {
         socket.send(text);
         sent++;
       }
@@ -100,6 +134,7 @@ export class TrackingHub {
 
   close(): void {
     this.dropAll();
+    this.tickets.clear();
     this.waiters = [];
   }
 }

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { badRequest, HttpError } from './errors.ts';
 
@@ -58,6 +58,13 @@ export class Uploads {
   save(kind: UploadKind, name: string, bytes: Buffer): void {
     if (!/^[a-z0-9_]+\.(jpg|png|pdf)$/.test(name)) throw new Error(`unsafe upload name ${name}`);
     writeFileSync(join(this.root, kind, name), bytes);
+    this.cache.delete(`${kind}/${name}`);
+  }
+
+  /** Deletes an upload from disk; a demo picture (drawn, never stored) or an odd name is left alone. */
+  remove(kind: UploadKind, name: string): void {
+    if (!/^[a-z0-9_]+\.(jpg|png|pdf)$/.test(name)) return;
+    rmSync(join(this.root, kind, name), { force: true });
     this.cache.delete(`${kind}/${name}`);
   }
 
