@@ -6,13 +6,14 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   backgroundColor: '#193258',
   android: {
-    // Requests to the backend go through the native HTTP stack (no cross-origin rules).
     allowMixedContent: false,
     // Keeps the background location updates from halting after 5 minutes in the background.
     useLegacyBridge: true,
   },
   plugins: {
-    CapacitorHttp: { enabled: true },
+    // Off: enabled, it patches the global fetch (following redirects, re-reading bodies). RestAPI calls
+    // the plugin itself, with its own rules (platform/native/http.ts); any other fetch is the WebView's.
+    CapacitorHttp: { enabled: false },
     SplashScreen: { launchAutoHide: true, backgroundColor: '#009fbf' },
   },
 };

@@ -17,8 +17,11 @@ test.describe('emergency request', () => {
     await expect
       .poll(() => server.tracking.presences.some((p) => p.user_id === String(marcos.id)))
       .toBe(true);
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
+    // The app's reports of its position (a production build writes no log lines to read).
+    let reports = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/index.php/api/locations')) reports++;
+    });
     try {
       await openHome(page, server, homePhones.ana);
       await menuEntry(page, 'emergencia').tap();
@@ -54,17 +57,18 @@ test.describe('emergency request', () => {
         emergencia_id: emergencyId,
         ...here,
       });
-      expect(lines).toContain(`Iniciando localização em background! User: ${ana.id}`);
 
       server.admin.concludeEmergency(emergencyId);
-      await expect.poll(() => lines.includes('Parando localização!'), { timeout: 10_000 }).toBe(true);
+      // The next report is answered "stop", and the reporting ends.
+      const before = reports;
+      await expect.poll(() => reports, { timeout: 10_000 }).toBeGreaterThan(before);
       const reported = positionsOf(server, emergencyId).length;
       const followed = guard.updates.length;
       // Two more intervals: nothing more is reported.
       await page.waitForTimeout(11_000);
       expect(positionsOf(server, emergencyId)).toHaveLength(reported);
       expect(guard.updates).toHaveLength(followed);
-      expect(lines.filter((l) => l.startsWith('Enviando localização'))).toHaveLength(reported + 1);
+      expect(reports).toBe(reported + 1);
     } finally {
       guard.close();
     }

@@ -32,9 +32,10 @@ export interface LocationUpdate {
   latitude: string;
 }
 
-/** A guard's device on the tracking socket, announced as staff of condominium 1; keeps every update. */
+/** A guard's device on the tracking socket, proved staff of condominium 1 by a ticket; keeps every update. */
 export async function guardOnSocket(server: StandIn, guard: { id: number; nome: string }) {
-  const socket = new WebSocket(server.url.replace(/^http/, 'ws'));
+  const ticket = server.tracking.issueTicket(guard.id);
+  const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/?ticket=${ticket}`);
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);

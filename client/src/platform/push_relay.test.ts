@@ -9,6 +9,7 @@ import { createShell, mountState, resetPageStatics, testPage } from '../test/pag
 import { memory } from '../test/platform';
 import { expectNotLogged } from '../test/records';
 import { closedAddress, logIn, phones, useTestServer } from '../test/server';
+import { Settings } from '../app/utils/settings';
 import { platform } from './index';
 import type { PushMessage } from './push';
 import { PushRelay } from './push_relay';
@@ -16,11 +17,21 @@ import { PushRelay } from './push_relay';
 const holder = useTestServer();
 const relays: PushRelay[] = [];
 
+/** Every frame the relays of a test sent, in order. */
+let sent: Record<string, unknown>[] = [];
+class RecordingSocket extends NodeWebSocket {
+  override send(data: string): void {
+    sent.push(JSON.parse(data) as Record<string, unknown>);
+    super.send(data);
+  }
+}
+
 function relay(url = `${holder.server.url.replace('http', 'ws')}/push`, tokenWaitMs = 300): PushRelay {
   const created = new PushRelay({
     url: () => url,
     storage: () => platform.secureStorage,
-    socketClass: () => NodeWebSocket as unknown as typeof WebSocket,
+    socketClass: () => RecordingSocket as unknown as typeof WebSocket,
+    userToken: () => Settings.getToken(),
     reconnectMs: 50,
     tokenWaitMs,
   });
@@ -30,6 +41,7 @@ function relay(url = `${holder.server.url.replace('http', 'ws')}/push`, tokenWai
 
 afterEach(() => {
   for (const r of relays.splice(0)) r.close();
+  sent = [];
 });
 
 function received(push: PushRelay): PushMessage[] {
@@ -40,6 +52,7 @@ function received(push: PushRelay): PushMessage[] {
 
 describe('the local push relay', () => {
   it('registers, keeps its token in secure storage only, and delivers the messages of its topics', async () => {
+    await logIn(holder.server, phones.ana);
     const push = relay();
     const messages = received(push);
     await push.initialize();
@@ -67,6 +80,7 @@ describe('the local push relay', () => {
   });
 
   it('comes back after a restart with the same token and its topics', async () => {
+    await logIn(holder.server, phones.marcos);
     const first = relay();
     const token = await first.getToken();
     await first.subscribe('administracao1');
@@ -85,6 +99,7 @@ describe('the local push relay', () => {
   });
 
   it('reconnects when the relay drops it, and sends its topics again', async () => {
+    await logIn(holder.server, phones.ana);
     const push = relay();
     await push.getToken();
     await push.subscribe('condominio2');
@@ -95,6 +110,35 @@ describe('the local push relay', () => {
     await vi.waitFor(() =>
       expect(holder.server.push.publishToTopic('condominio2', { title: 'c', body: 'd' })).toBe(1),
     );
+  });
+
+  it('names the session when it registers, and again after a login, so the relay opens the user’s topics', async () => {
+    const push = relay();
+    const log = captureLog();
+    await push.getToken();
+    expect(sent).toEqual([{ type: 'register' }]);
+    await push.subscribe('administracao1');
+
+    const marcos = await logIn(holder.server, phones.marcos);
+    await push.subscribe('administracao1');
+    await vi.waitFor(() =>
+      expect(holder.server.push.publishToTopic('administracao1', { title: 'c', body: 'd' })).toBe(1),
+    );
+    const token = await push.getToken();
+    expect(sent.slice(0, 4)).toEqual([
+      { type: 'register' },
+      { type: 'subscribe', topic: 'administracao1' },
+      { type: 'register', token, userToken: marcos.token },
+      { type: 'subscribe', topic: 'administracao1' },
+    ]);
+    // A new connection names the session at once.
+    push.close();
+    const again = relay();
+    await again.getToken();
+    expect(sent.at(-1)).toEqual({ type: 'register', token, userToken: marcos.token });
+    log.stop();
+    expectNotLogged(log.lines, marcos.token);
+    expectNotLogged(log.lines, token);
   });
 
   it('answers "" without a relay to reach, or the token it had, as soon as the connection fails', async () => {

@@ -6,12 +6,15 @@ import type { SecureStorage } from './secure_storage';
 /**
  * The local push relay of server/: one WebSocket, a token the relay issues on registration
  * (kept in secure storage, so the device keeps its topics across restarts), topic changes and
- * the messages published to them. Reconnects on its own while the app lives.
+ * the messages published to them. Reconnects on its own while the app lives. The registration
+ * names the logged-in user by the session token: the relay opens a topic only to whom it concerns.
  */
 export interface RelayOptions {
   url: () => string;
   storage: () => SecureStorage;
   socketClass: () => typeof WebSocket | undefined;
+  /** The session token ("" logged out), sent with every registration. */
+  userToken?: () => Promise<string>;
   reconnectMs?: number;
   /** How long `getToken` waits for the registration before answering what it has. */
   tokenWaitMs?: number;
@@ -37,12 +40,16 @@ export class PushRelay implements Push {
   private closed = false;
   private retry?: ReturnType<typeof setTimeout>;
   private waiters: (() => void)[] = [];
+  /** The session the relay last heard of on this connection. */
+  private boundTo?: string;
+  /** Topic changes go out in the order asked, each after any new registration it needs. */
+  private changes: Promise<void> = Promise.resolve();
   // Wanted topics are sent again on every registration: a relay that lost the device starts empty.
   private readonly topics = new Set<string>();
   private readonly dropped = new Set<string>();
 
   constructor(options: RelayOptions) {
-    this.options = { reconnectMs: 5000, tokenWaitMs: 5000, ...options };
+    this.options = { reconnectMs: 5000, tokenWaitMs: 5000, userToken: async () => '', ...options };
   }
 
   async initialize(): Promise<void> {
@@ -76,13 +83,37 @@ export class PushRelay implements Push {
   async subscribe(topic: string): Promise<void> {
     this.topics.add(topic);
     this.dropped.delete(topic);
-    this.send({ type: 'subscribe', topic });
+    await this.change({ type: 'subscribe', topic });
   }
 
   async unsubscribe(topic: string): Promise<void> {
     this.topics.delete(topic);
     this.dropped.add(topic);
-    this.send({ type: 'unsubscribe', topic });
+    await this.change({ type: 'unsubscribe', topic });
+  }
+
+  /** Sends a topic change; a session other than the registered one (a login since) registers again first. */
+  private change(message: object): Promise<void> {
+    this.changes = this.changes
+      .then(async () => {
+        if (!this.registered) return;
+        const session = await this.session();
+        if (session !== this.boundTo && this.registered && this.socket?.readyState === 1) {
+          this.boundTo = session;
+          this.socket.send(JSON.stringify(this.registration(this.token, session)));
+        }
+        this.send(message);
+      })
+      .catch(() => undefined);
+    return this.changes;
+  }
+
+  private async session(): Promise<string> {
+    return (await this.options.userToken().catch(() => '')).trim();
+  }
+
+  private registration(token: string | undefined, session: string): object {
+    return { type: 'register', ...(token ? { token } : {}), ...(session ? { userToken: session } : {}) };
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
@@ -129,11 +160,10 @@ export class PushRelay implements Push {
     }
     this.socket = socket;
     socket.onopen = () => {
-      void this.stored().then((previous) => {
-        if (this.socket === socket && socket.readyState === 1)
-          socket.send(
-            JSON.stringify(previous ? { type: 'register', token: previous } : { type: 'register' }),
-          );
+      void Promise.all([this.stored(), this.session()]).then(([previous, session]) => {
+        if (this.socket !== socket || socket.readyState !== 1) return;
+        this.boundTo = session;
+        socket.send(JSON.stringify(this.registration(previous, session)));
       });
     };
     socket.onmessage = (event: MessageEvent) => {
@@ -172,8 +202,9 @@ export class PushRelay implements Push {
         .storage()
         .set(tokenKey, answer.token)
         .catch(() => undefined);
-      for (const topic of this.topics) this.send({ type: 'subscribe', topic });
-      for (const topic of this.dropped) this.send({ type: 'unsubscribe', topic });
+      // Through the queue: a login while registering must name its session first.
+      for (const topic of this.topics) void this.change({ type: 'subscribe', topic });
+      for (const topic of this.dropped) void this.change({ type: 'unsubscribe', topic });
       for (const done of [...this.waiters]) done();
     } else if (answer.type === 'unsubscribed' && typeof answer.topic === 'string') {
       this.dropped.delete(answer.topic);
@@ -196,5 +227,7 @@ export function createRelayPush(): PushRelay {
     url: () => config.pushRelayUrl,
     storage: () => platform.secureStorage,
     socketClass: () => globalThis.WebSocket,
+    // The session token, where Settings keeps it.
+    userToken: async () => (await platform.secureStorage.get('token')) ?? '',
   });
 }

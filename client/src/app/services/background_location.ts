@@ -1,6 +1,7 @@
 import { config } from '../../config';
 import { platform } from '../../platform/index';
 import type { BackgroundLocationSettings, BackgroundPosition } from '../../platform/background_location';
+import { httpTransport } from '../../platform/http_transport';
 import { coordinateText } from '../models/user_location';
 import { errorText, log } from '../utils/log';
 import { PortNames, ReceivePort, type PortMessage } from '../utils/message_ports';
@@ -112,40 +113,23 @@ export class BackgroundLocation {
       if (BackgroundLocation.run === run) BackgroundLocation.stop();
     };
     try {
-      const headers = new Headers();
-      headers.append('content-type', 'application/json; charset=UTF-8');
-      headers.append('user_id', String(BackgroundLocation.userId));
-      headers.append('location', locationText);
       // The backend accepts a position only from the person himself.
-      headers.append('UserToken', await Settings.getToken());
-      const response = await fetch(`${config.backendUrl}/index.php/api/locations`, {
+      const response = await httpTransport.request({
         method: 'POST',
-        headers,
+        url: `${config.backendUrl}/index.php/api/locations`,
+        headers: [
+          ['content-type', 'application/json; charset=UTF-8'],
+          ['user_id', String(BackgroundLocation.userId)],
+          ['location', locationText],
+          ['UserToken', await Settings.getToken()],
+        ],
       });
-      let seen = '';
-      const piece = (text: string) => {
-        if (text === '') return;
-        // "stop" may be split between two pieces.
-        const recent = seen.slice(-3) + text;
-        seen = recent;
-        if (recent.includes('stop')) {
-          log(text);
-          stop();
-        } else {
-          log(`Server response: ${text}`);
-        }
-      };
-      const decoder = new TextDecoder('utf-8');
-      const reader = response.body?.getReader();
-      if (reader) {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          piece(decoder.decode(value, { stream: true }));
-        }
-        piece(decoder.decode());
-      } else {
-        piece(await response.text());
+      const text = new TextDecoder('utf-8').decode(response.body);
+      if (text.includes('stop')) {
+        log(text);
+        stop();
+      } else if (text !== '') {
+        log(`Server response: ${text}`);
       }
       if (refused.has(response.status)) stop();
     } catch {

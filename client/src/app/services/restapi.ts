@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import { httpTransport, type HttpAnswer, type HttpTransport } from '../../platform/http_transport';
 import { platform } from '../../platform/index';
 import { toBase64 } from '../utils/bytes';
 import { errorText, log } from '../utils/log';
@@ -43,28 +44,28 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return text;
 }
 
-async function bodyText(response: Response): Promise<string> {
-  return decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
-}
-
-function formBody(fields: Record<string, string>): URLSearchParams {
-  const body = new URLSearchParams();
-  for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  return body;
+function bodyText(answer: HttpAnswer): string {
+  return decodeBody(answer.body, answer.contentType);
 }
 
 /** The only way to the backend: every failure is an absent result, never an exception. */
 export class RestAPI {
-  private async backendRequest(path: string, init: RequestInit = {}): Promise<Response> {
-    const headers = new Headers();
-    headers.append('Accept', 'applications/json');
-    headers.append('UserToken', await Settings.getToken());
-    // A redirect is a failure like any other status, and must not carry the token elsewhere.
-    return fetch(`${config.backendUrl}/index.php/api/${path}`, { ...init, headers, redirect: 'manual' });
+  constructor(private readonly transport: HttpTransport = httpTransport) {}
+
+  private async backendRequest(path: string, form?: Record<string, string>): Promise<HttpAnswer> {
+    return this.transport.request({
+      method: form ? 'POST' : 'GET',
+      url: `${config.backendUrl}/index.php/api/${path}`,
+      headers: [
+        ['Accept', 'applications/json'],
+        ['UserToken', await Settings.getToken()],
+      ],
+      form: form && Object.entries(form),
+    });
   }
 
-  private async answer(response: Response, text?: string): Promise<Json | undefined> {
-    const body = text ?? (await bodyText(response));
+  private answer(response: HttpAnswer, text?: string): Json | undefined {
+    const body = text ?? bodyText(response);
     if (response.status !== 200) {
       log(`ERRO: ${response.status} ${redactText(body)}`);
       return undefined;
@@ -77,7 +78,7 @@ export class RestAPI {
   async get(path: string): Promise<Json | undefined> {
     log(`API GET: ${path} ...`);
     try {
-      return await this.answer(await this.backendRequest(path));
+      return this.answer(await this.backendRequest(path));
     } catch {
       return undefined;
     }
@@ -86,10 +87,10 @@ export class RestAPI {
   async post(path: string, fields: Record<string, string>): Promise<Json | undefined> {
     log(`API POST: ${path} ...`);
     try {
-      const response = await this.backendRequest(path, { method: 'POST', body: formBody(fields) });
-      const text = await bodyText(response);
+      const response = await this.backendRequest(path, fields);
+      const text = bodyText(response);
       log(`Response body: ${redactText(text)}`);
-      return await this.answer(response, text);
+      return this.answer(response, text);
     } catch (error) {
       log(errorText(error));
       return undefined;
@@ -106,7 +107,7 @@ export class RestAPI {
     try {
       const bytes = await platform.documents.readFile(image.path);
       const fields = { id: String(id), filename, image: `data:image/jpeg;base64,${toBase64(bytes)}` };
-      return await this.answer(await this.backendRequest(path, { method: 'POST', body: formBody(fields) }));
+      return this.answer(await this.backendRequest(path, fields));
     } catch {
       return undefined;
     }
@@ -117,11 +118,15 @@ export class RestAPI {
     // The query carries the session token: log the address without it.
     log(`API FETCH: ${url.split('?')[0]} ...`);
     try {
-      const headers = new Headers();
-      headers.append('Accept', 'applications/json');
-      headers.append('accesskey', accessKey);
-      const response = await fetch(url, { headers, redirect: 'manual' });
-      const text = await bodyText(response);
+      const response = await this.transport.request({
+        method: 'GET',
+        url,
+        headers: [
+          ['Accept', 'applications/json'],
+          ['accesskey', accessKey],
+        ],
+      });
+      const text = bodyText(response);
       if (response.status !== 200) {
         log(`ERRO: ${response.status} ${redactText(text)}`);
         return undefined;

@@ -1,10 +1,20 @@
 // The app's debug log: plain text lines. One module, so tests can read the exact lines.
-// Secrets (session token, access keys, push token) must never be passed here.
+// Secrets (session token, access keys, push token) must never be passed here: callers hide them
+// (utils/redact.ts) before a line is written, in every build.
 
 type Sink = (line: string) => void;
 
+/**
+ * Whether lines reach the console. Answers carry names, CPF, phones and positions, and inside the
+ * Android app the console goes to the system log: a production build writes nothing unless it was
+ * built with VITE_DEBUG_LOG=1.
+ */
+export function consoleLogOn(env: { PROD?: boolean; VITE_DEBUG_LOG?: string }): boolean {
+  return !env.PROD || env.VITE_DEBUG_LOG?.trim() === '1';
+}
+
 const consoleSink: Sink = (line) => console.debug(line);
-let sinks: Sink[] = [consoleSink];
+let sinks: Sink[] = consoleLogOn(import.meta.env ?? {}) ? [consoleSink] : [];
 
 export function log(line: string): void {
   for (const sink of sinks) sink(line);
