@@ -52,6 +52,32 @@ test.describe('corporate home page', () => {
     }
   });
 
+  test('offline, a renewal that fails says so and the page says "Sem conexão"; both go once back online', async ({
+    page,
+    server,
+    context,
+  }) => {
+    server.db.prepare('UPDATE condominios SET qrcode_refresh = 3 WHERE id = 3').run();
+    try {
+      await openCorporativo(page, server, corporativoPhones.helena);
+      await corporativoQRCode(page);
+      await expect(page.getByTestId('corporativo.photo')).toHaveClass(/online/);
+      await context.setOffline(true);
+      server.tracking.dropAll();
+      await expect(page.getByTestId('corporativo.offline')).toHaveText('Sem conexão');
+      await expect(page.getByTestId('corporativo.qrcode.failed')).toContainText(
+        'Não foi possível carregar o QR Code.',
+        { timeout: 10_000 },
+      );
+      await page.screenshot(shot('corporativo-offline.png'));
+      await context.setOffline(false);
+      await expect(page.getByTestId('corporativo.qrcode.image')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('corporativo.offline')).toHaveCount(0);
+    } finally {
+      server.db.prepare('UPDATE condominios SET qrcode_refresh = 60 WHERE id = 3').run();
+    }
+  });
+
   test('asks about the visitor at the gate, then switches back to the resident home', async ({
     page,
     server,

@@ -2,14 +2,22 @@
 // so what one scenario changes (a concluded occurrence, a booking) never reaches another.
 import { test as base, expect } from '@playwright/test';
 import { startServer, type StandIn } from '../server/src/index';
+import { failOnPageErrors } from './page_errors';
 
 export const test = base.extend<{ server: StandIn }>({
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
-    const server = await startServer({ port: 0, database: ':memory:', quiet: true });
+    const server = await startServer({
+      port: 0,
+      database: ':memory:',
+      quiet: true,
+      // Another build of the app to serve (several builds side by side while working); default client/dist.
+      clientDir: process.env.E2E_CLIENT_DIR || undefined,
+    });
     await use(server);
     await server.close();
   },
+  page: async ({ page }, use) => failOnPageErrors(page, use),
 });
 
 export { expect };

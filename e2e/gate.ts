@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startServer, type StandIn } from '../server/src/index';
+import { failOnPageErrors } from './page_errors';
 
 /** Monday 14 December 2026, 10:30 in São Paulo: inside the demo visits' Monday windows. */
 export const screenInstant = new Date('2026-12-14T10:30:00-03:00');
@@ -25,7 +26,7 @@ export const test = base.extend<{ server: StandIn }>({
   page: async ({ page }, use) => {
     // Timers run as usual; only the date stands still, so clocks and progress bars draw the same.
     await page.clock.setFixedTime(screenInstant);
-    await use(page);
+    await failOnPageErrors(page, use);
   },
 });
 

@@ -55,6 +55,38 @@ test.describe('screens: resident home page', () => {
     await gate(page, 'home-qrcode', { mask: moving(page) });
   });
 
+  test('offline: "Sem conexão" and a QR code that could not be read, both gone once back online', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await page.route('**/pessoas/qrcode**', (route) => route.abort('internetdisconnected'));
+    await openSteadyHome(page, server, homePhones.ana);
+    await context.setOffline(true);
+    server.tracking.dropAll();
+    const offline = page.getByTestId('home.offline');
+    await expect(offline).toHaveText('Sem conexão');
+    await expect(offline).toHaveAttribute('role', 'status');
+    await gate(page, 'home-offline');
+
+    await swipePager(page, 1);
+    const failed = page.getByTestId('home.qrcode.failed');
+    await expect(failed).toContainText('Não foi possível carregar o QR Code.');
+    await expect(page.getByTestId('home.qrcode.offline')).toHaveText('Sem conexão');
+    await gate(page, 'home-qrcode-failed');
+    // Retrying while the read still fails comes back to the same message, not a spinner for ever.
+    await page.getByTestId('home.qrcode.retry').tap();
+    await expect(failed).toBeVisible();
+
+    await page.unroute('**/pessoas/qrcode**');
+    await context.setOffline(false);
+    // The reconnection (every 4 s) asks for the code again by itself.
+    await expect(page.getByTestId('home.qrcode.image')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('home.qrcode.offline')).toHaveCount(0);
+    await swipePager(page, 0);
+    await expect(offline).toHaveCount(0);
+  });
+
   test('the arrival button: CHEGUEI, CANCELAR, PROSSIGA', async ({ page, server }) => {
     await openSteadyHome(page, server, homePhones.joao);
     const joao = userId(server, 'João Oliveira', 2);

@@ -71,4 +71,23 @@ test.describe('visits', () => {
     await expect(page.getByText('Aula de violão')).toBeVisible();
     await page.screenshot(shot('visitantes-new.png'));
   });
+  test('back from the contacts, choosing the same validity again opens the windows editor', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page, server, demoPhones.ana);
+    await menuEntry(page, 'visitas').tap();
+    await page.getByTestId('visitantes.add').tap();
+    const validade = page.getByTestId('nova_visita.validade');
+    await validade.selectOption('Uma semana');
+    const editor = page.getByTestId('nova_visita.horarios.add').first();
+    await expect(editor).toBeVisible();
+    await page.getByTestId('nova_visita.tipo').selectOption('Visita');
+    await page.getByTestId('nova_visita.invite').tap();
+    await page.getByTestId('convidados.back').tap();
+    await expect(editor).toHaveCount(0);
+    await expect(validade.locator('option:checked')).toHaveText('Uma semana');
+    await validade.selectOption('Uma semana');
+    await expect(editor).toBeVisible();
+  });
 });

@@ -40,7 +40,7 @@ function ModalOverlay({ entry }: { entry: OverlayEntry }) {
     <Dialog.Root
       open
       onOpenChange={(open) => {
-        if (!open && entry.dismissible) entry.close();
+        if (!open && entry.dismissible()) entry.close();
       }}
     >
       <Dialog.Portal>
@@ -50,8 +50,8 @@ function ModalOverlay({ entry }: { entry: OverlayEntry }) {
           style={entry.alert?.radius ? { borderRadius: entry.alert.radius } : undefined}
           data-testid={sheet ? 'overlay.sheet' : 'overlay.dialog'}
           aria-describedby={undefined}
-          onPointerDownOutside={(e) => !entry.dismissible && e.preventDefault()}
-          onEscapeKeyDown={(e) => !entry.dismissible && e.preventDefault()}
+          onPointerDownOutside={(e) => !entry.dismissible() && e.preventDefault()}
+          onEscapeKeyDown={(e) => !entry.dismissible() && e.preventDefault()}
         >
           {entry.alert ? <AlertContent entry={entry} /> : entry.render?.(entry.close)}
           {!entry.alert && <Dialog.Title className="visually-hidden">Varandel</Dialog.Title>}

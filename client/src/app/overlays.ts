@@ -10,8 +10,8 @@ export interface OverlayEntry {
   readonly render?: (close: (value?: unknown) => void) => ReactNode;
   readonly alert?: AlertOptions<unknown>;
   readonly close: (value?: unknown) => void;
-  /** Dialogs and sheets: whether a tap outside closes them. */
-  readonly dismissible: boolean;
+  /** Dialogs and sheets: whether a tap outside (or the back gesture) closes them now. */
+  readonly dismissible: () => boolean;
 }
 
 export interface SnackBarOptions {
@@ -40,6 +40,9 @@ interface SnackBarEntry extends Required<SnackBarOptions> {
   id: number;
 }
 
+/** Fixed, or asked at each tap outside and each back gesture (a sheet that must not close while it works). */
+export type Dismissible = boolean | (() => boolean);
+
 let nextId = 1;
 
 /** Dialogs, bottom sheets, message bars and overlay pages, each awaitable until it closes. */
@@ -55,22 +58,23 @@ export class Overlays extends ChangeNotifier {
   back(): boolean {
     const top = this.entries.at(-1);
     if (!top) return false;
-    if (top.kind === 'page' || top.dismissible) this.remove(top, undefined);
+    if (top.kind === 'page' || top.dismissible()) this.remove(top, undefined);
     return true;
   }
 
   show<T>(
     kind: OverlayKind,
     render: ((close: (value?: T) => void) => ReactNode) | undefined,
-    options: { dismissible?: boolean; alert?: AlertOptions<T> } = {},
+    options: { dismissible?: Dismissible; alert?: AlertOptions<T> } = {},
   ): Promise<T | undefined> {
+    const dismissible = options.dismissible ?? kind === 'sheet';
     return new Promise((resolve) => {
       const entry: OverlayEntry = {
         id: nextId++,
         kind,
         render: render as OverlayEntry['render'],
         alert: options.alert as AlertOptions<unknown> | undefined,
-        dismissible: options.dismissible ?? kind === 'sheet',
+        dismissible: typeof dismissible === 'function' ? dismissible : () => dismissible,
         close: (value) => this.remove(entry, value),
       };
       this.resolvers.set(entry.id, resolve as (value: unknown) => void);
@@ -79,12 +83,12 @@ export class Overlays extends ChangeNotifier {
     });
   }
 
-  dialog<T>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean }) {
+  dialog<T>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: Dismissible }) {
     return this.show<T>('dialog', render, options);
   }
 
-  bottomSheet<T>(render: (close: (value?: T) => void) => ReactNode) {
-    return this.show<T>('sheet', render);
+  bottomSheet<T>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: Dismissible }) {
+    return this.show<T>('sheet', render, options);
   }
 
   page<T>(render: (close: (value?: T) => void) => ReactNode) {

@@ -147,6 +147,31 @@ describe('OrbWebSocket', () => {
 });
 
 describe('PageState', () => {
+  it('says offline from the first failed attempt until one connects, through the retries in between', async () => {
+    await Settings.setFirstTime();
+    network.refuse = true;
+    const page = mountState(new HomeLike(testPage), loggedInShell());
+    const drawn: boolean[] = [];
+
+    page.subscribe(() => drawn.push(page.socketOffline));
+    PageState.socket!.onUnreachable!();
+    console.log('AFTER', drawn.length);
+    expect(page.socketOffline).toBe(false);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(page.socketOffline).toBe(true);
+    // The retry 4 s later is being judged: still offline, not a blink of "connected".
+    await vi.advanceTimersByTimeAsync(4000 + 400);
+    expect([network.sockets.length, page.socketOffline]).toEqual([2, true]);
+    network.refuse = false;
+    await vi.advanceTimersByTimeAsync(4400 + 800);
+    expect([network.sockets.length, page.socketOffline]).toEqual([3, false]);
+    // Closing on purpose (to reconnect in another condominium) is no lost connection.
+    PageState.socket!.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.socketOffline).toBe(false);
+    network.sockets[2].drop();
+  });
+
   it('records the page context and resets the push hooks on creation', () => {
     PageState.pushDialogEnabled = false;
     PageState.pushHandler = () => {};

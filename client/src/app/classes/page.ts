@@ -3,8 +3,9 @@ import type { AppStateContainerState } from '../app_state_container';
 import type { Overlays } from '../overlays';
 import { config } from '../../config';
 import { coordinateText, UserLocation } from '../models/user_location';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { OrbWebSocket } from '../utils/orb_web_socket';
+import { trackingTicket } from '../services/tracking_ticket';
 import { Settings } from '../utils/settings';
 import { ChangeNotifier } from './change_notifier';
 
@@ -45,6 +46,8 @@ export abstract class PageState<P extends Page = Page> extends ChangeNotifier {
   readonly page: P;
   context!: PageContext;
   mounted = false;
+  /** The page's last list read brought nothing: without a list it says so instead of waiting. */
+  loadFailed = false;
   private firstFrame: (() => void)[] = [];
   private readonly disposers: (() => void)[] = [];
 
@@ -78,12 +81,20 @@ export abstract class PageState<P extends Page = Page> extends ChangeNotifier {
     const socket = PageState.socket;
     if (PageState.socketEnabled) {
       socket.onConnect = () => this.onSocketConnect();
+      socket.ticket = () => trackingTicket(this.root.user?.tipo);
       socket.onClose = () => this.onSocketClose();
+      socket.onUnreachable = () => this.rebuild();
       socket.onError = () => {};
       socket.onMessage = () => {};
       socket.connect();
     } else {
-      socket.onConnect = socket.onClose = socket.onError = socket.onMessage = undefined;
+      socket.ticket = undefined;
+      socket.onConnect =
+        socket.onClose =
+        socket.onUnreachable =
+        socket.onError =
+        socket.onMessage =
+          undefined;
     }
     PageState.pushDialogEnabled = true;
     PageState.pushHandler = undefined;
@@ -116,6 +127,22 @@ export abstract class PageState<P extends Page = Page> extends ChangeNotifier {
   dispose(): void {
     this.mounted = false;
     for (const dispose of this.disposers.splice(0)) dispose();
+  }
+
+  /** A list read of the page: one that throws (logged) or brings nothing marks the page failed; it draws again either way. */
+  protected async loadList(read: () => Promise<unknown>): Promise<void> {
+    let list: unknown;
+    try {
+      list = await read();
+    } catch (error) {
+      log(`Erro ao carregar a lista: ${errorText(error)}`);
+    }
+    this.rebuild(() => (this.loadFailed = list === undefined));
+  }
+
+  /** The platform cannot be reached: the home pages say "Sem conexão". */
+  get socketOffline(): boolean {
+    return PageState.socket?.offline ?? false;
   }
 
   onSocketConnect(): void {

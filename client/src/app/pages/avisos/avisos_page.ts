@@ -21,9 +21,10 @@ export class AvisosPageState extends PageState {
   async _fetchNotificacoes(useCache: boolean): Promise<void> {
     const user = this.root.user;
     if (!user) return;
-    const list = await this.notifications.get(user.condominio_id, useCache);
-    this.rebuild(() => {
+    await this.loadList(async () => {
+      const list = await this.notifications.get(user.condominio_id, useCache);
       if (list) this.generation++;
+      return list;
     });
   }
 

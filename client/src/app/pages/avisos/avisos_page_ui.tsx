@@ -13,7 +13,11 @@ export function AvisosPageUI({ state }: { state: AvisosPageState }) {
   return (
     <FeaturePage testId="avisos">
       <TopBar testId="avisos" icon={icon} title="Avisos" onBack={() => state.onBtnBack()} />
-      {rows.length === 0 ? (
+      {rows.length === 0 && state.loadFailed ? (
+        <p className="list-empty" data-testid="avisos.failed">
+          Não foi possível carregar os avisos. Verifique a conexão.
+        </p>
+      ) : rows.length === 0 ? (
         <p className="list-empty" data-testid="avisos.empty">
           Nenhum aviso
         </p>

@@ -34,8 +34,7 @@ export class CondominioPageState extends PageState {
   async _fetchCameras(): Promise<void> {
     const user = this.root.user;
     if (!user) return;
-    await this.cameras.get(user.condominio_id, true);
-    this.rebuild();
+    await this.loadList(() => this.cameras.get(user.condominio_id, true));
   }
 
   onPicture(loaded: boolean): void {

@@ -39,6 +39,13 @@ export function CondominioPageUI({ state }: { state: CondominioPageState }) {
           <p className="condominio-encorporadora">{c.encorporadora}</p>
           <p className="condominio-cnpj">{c.cnpj}</p>
         </header>
+        {cameras.length === 0 && state.loadFailed && (
+          <InfoCard
+            title="Câmeras"
+            testId="condominio.cameras.failed"
+            lines={['Não foi possível carregar as câmeras. Verifique a conexão.']}
+          />
+        )}
         {cameras.length > 0 && (
           <InfoCard title="Câmeras" testId="condominio.cameras">
             <div className="camera-row">

@@ -14,8 +14,7 @@ export class ContatosPageState extends PageState {
   async _fetchContacts(): Promise<void> {
     const user = this.root.user;
     if (!user) return;
-    await this.contacts.get(user.condominio_id, true);
-    this.rebuild();
+    await this.loadList(() => this.contacts.get(user.condominio_id, true));
   }
 
   onBtnBack(): void {

@@ -13,7 +13,11 @@ export function ContatosPageUI({ state }: { state: ContatosPageState }) {
   return (
     <FeaturePage testId="contatos">
       <TopBar testId="contatos" icon={icon} title="Contatos" onBack={() => state.onBtnBack()} />
-      {!list ? (
+      {!list && state.loadFailed ? (
+        <p className="list-empty" data-testid="contatos.failed">
+          Não foi possível carregar os contatos. Verifique a conexão.
+        </p>
+      ) : !list ? (
         <div className="list-progress">
           <CircularProgress size={36} color="#1976d2" testId="contatos.progress" />
         </div>

@@ -23,14 +23,12 @@ export class CorrespondenciasPageState extends PageState {
 
   async loadData(): Promise<void> {
     await this._get(true);
-    this.rebuild();
     void this.updateData(false);
   }
 
   async updateData(vibrate: boolean): Promise<void> {
     await this._get(false);
     if (!this.mounted) return;
-    this.rebuild();
     if (vibrate) haptic(platform.haptics.vibrate());
   }
 
@@ -53,6 +51,6 @@ export class CorrespondenciasPageState extends PageState {
   private async _get(useCache: boolean): Promise<void> {
     const user = this.root.user;
     if (!user) return;
-    await this.correspondencias.get(user.condominio_id, useCache);
+    await this.loadList(() => this.correspondencias.get(user.condominio_id, useCache));
   }
 }

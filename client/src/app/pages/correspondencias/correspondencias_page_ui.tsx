@@ -19,7 +19,11 @@ export function CorrespondenciasPageUI({ state }: { state: CorrespondenciasPageS
         title="Correspondências"
         onBack={() => state.onBtnBack()}
       />
-      {rows.length === 0 ? (
+      {rows.length === 0 && state.loadFailed ? (
+        <p className="list-empty" data-testid="correspondencias.failed">
+          Não foi possível carregar as correspondências. Verifique a conexão.
+        </p>
+      ) : rows.length === 0 ? (
         <p className="list-empty" data-testid="correspondencias.empty">
           Nenhuma correspondência
         </p>

@@ -387,6 +387,29 @@ describe('HomePageState socket and condominium', () => {
     expect(await new Ocorrencias().listFiles()).toBe(online ? 0 : times.length);
   });
 
+  it('tells once, in red, how many queued reports left the queue unread by the backend', async () => {
+    const shell = await logInAs(phones.ana);
+    const state = await openHome(shell);
+    await queueReports(shell, ['2026-04-03 09:00:00', '2026-04-03 09:05:00', '2026-04-03 09:10:00']);
+    test.server.use();
+    // The store's own test covers when a report is discarded; here the page reports what the store counted.
+    vi.spyOn(Ocorrencias.prototype, 'sendOffline').mockImplementationOnce(async function (this: Ocorrencias) {
+      this.discarded = 2;
+      return 1;
+    });
+    const bars = vi.spyOn(shell.overlays, 'showSnackBar');
+    state.onSocketConnect();
+    await vi.waitFor(() => expect(bars).toHaveBeenCalledTimes(3), { timeout: 5000 });
+    expect(bars.mock.calls.map(([o]) => (typeof o === 'string' ? { message: o } : o))).toEqual([
+      expect.objectContaining({ message: 'Enviando 3 ocorrências registradas offline' }),
+      expect.objectContaining({ message: 'Não possível enviar todas as ocorrências' }),
+      expect.objectContaining({
+        message: '2 ocorrências registradas offline não puderam ser enviadas e foram descartadas',
+        background: '#d32f2f',
+      }),
+    ]);
+  });
+
   it('says nothing when no report waits', async () => {
     const shell = await logInAs(phones.ana);
     const state = await openHome(shell);

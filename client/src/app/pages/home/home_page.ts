@@ -375,6 +375,19 @@ export class HomePageState extends QRCodePageState {
         centered: true,
       });
     }
+    // Reports the backend never answered readably have left the queue: said once, when they leave it.
+    const d = store.discarded;
+    if (d > 0) {
+      void overlays.showSnackBar({
+        message:
+          d < 2
+            ? '1 ocorrência registrada offline não pôde ser enviada e foi descartada'
+            : `${d} ocorrências registradas offline não puderam ser enviadas e foram descartadas`,
+        background: red,
+        centered: true,
+        durationMs: 6000,
+      });
+    }
   }
 
   async onSocietyChanged(condominio: Condominio): Promise<void> {

@@ -52,6 +52,7 @@ export function HomePageUI({ state }: { state: HomePageState }) {
                   key={state.acessoViewId}
                   state={state.acessoView}
                   photoUrl={state.photoUrl}
+                  offline={state.socketOffline}
                 />
               )
             ))}
@@ -148,6 +149,7 @@ function CardList({ state }: { state: HomePageState }) {
       reservationsCount={counts.reservations}
       onEmergency={(fromMenu) => state.onEmergencyBtnTap(fromMenu)}
       socketConnected={state.socketConnected}
+      socketOffline={state.socketOffline}
       onSocietyChanged={(c) => void state.onSocietyChanged(c)}
     />
   );

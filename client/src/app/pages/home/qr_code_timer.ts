@@ -25,6 +25,11 @@ export class PendingImage {
         this.done = true;
       });
   }
+
+  /** The read ended without a picture (no network, an error, an answer that is no code). */
+  get failed(): boolean {
+    return this.done && this.src === undefined;
+  }
 }
 
 /**
@@ -71,6 +76,17 @@ export abstract class QRCodePageState extends PageState {
       this.rebuild(() => (this.qrCodeImage = this.newQRCodeRequest()));
     }
     this.setQRCodeTimer();
+  }
+
+  /** The view's retry after a failed read. */
+  retryQRCode(): void {
+    this.rebuild(() => (this.qrCodeImage = this.newQRCodeRequest()));
+  }
+
+  /** A code that could not be read is asked for again as soon as the connection is back. */
+  override onSocketConnect(): void {
+    super.onSocketConnect();
+    if (this.qrCodeImage?.failed) this.retryQRCode();
   }
 
   resetQRCodeTimer(): void {

@@ -18,7 +18,7 @@ export class AreasPageState extends PageState {
 
   async loadData(): Promise<void> {
     this.rebuild(() => (this.loading = true));
-    await this.areas.get();
+    await this.loadList(() => this.areas.get());
     this.rebuild(() => (this.loading = false));
   }
 

@@ -21,7 +21,11 @@ export function AreasPageUI({ state }: { state: AreasPageState }) {
     <FeaturePage testId="areas">
       <TopBar testId="areas" icon={icon} title="Nova Reserva" onBack={() => state.onBtnBack()} />
       {rows.length === 0 ? (
-        state.loading ? (
+        state.loadFailed ? (
+          <div className="list-empty reservas-empty" data-testid="areas.failed">
+            Não foi possível carregar os espaços. Verifique a conexão.
+          </div>
+        ) : state.loading ? (
           <div className="list-empty reservas-empty">
             <span className="reservas-ring" role="progressbar" data-testid="areas.loading" />
           </div>

@@ -5,7 +5,7 @@ import { useLogin, useTestServer } from '../../../test/server';
 import { Area, Areas } from '../../models/areas';
 import { AreaDisponibilidade, AreasDisponibilidades } from '../../models/areas_disponibilidades';
 import { Condominio } from '../../models/condominios';
-import { Reservas } from '../../models/reservas';
+import { Reserva, Reservas } from '../../models/reservas';
 import { captureLog } from '../../utils/log';
 import { formatDate } from '../../utils/dates';
 import { AreaCardState, AreasPageState } from './areas_page';
@@ -203,6 +203,27 @@ describe('booking against the server', () => {
     } finally {
       process.env.TZ = tz;
     }
+  });
+
+  it('a tap on the old "RESERVAR" while the day is being drawn again books nothing more', async () => {
+    const { area, slots } = await churrasqueira();
+    const { state, shell } = await opened(slots, area, { reserva_min: 1, reserva_max: 30 });
+    const day = state.selectedDate!;
+    const slot = state.daySlots.find((d) => d.reserva_data === undefined)!;
+    const saves = vi.spyOn(Reserva.prototype, 'save');
+    const first = state.onReservation(slot, day);
+    // The booking is in and the list fades out to be drawn again: the tapped slot is still on screen.
+    await vi.waitFor(() => expect(state.opacity).toBeLessThan(1));
+    await state.onReservation(slot, day);
+    await first;
+    expect(saves).toHaveBeenCalledOnce();
+    expect(state.bookingSlot).toBe(0);
+    expect(shell.overlays.snackBar).toBeUndefined();
+    const mine = new Reservas();
+    await mine.get(false);
+    expect(
+      mine.rows.filter((r) => r.disponibilidade_id === slot.id && r.data === formatDate(day)),
+    ).toHaveLength(1);
   });
 });
 

@@ -7,7 +7,7 @@ import type { Area } from '../../models/areas';
 import { AreaDisponibilidade, type AreasDisponibilidades } from '../../models/areas_disponibilidades';
 import { Reserva, reservaSituacao } from '../../models/reservas';
 import { formatDate, parseDate } from '../../utils/dates';
-import { log } from '../../utils/log';
+import { errorText, log } from '../../utils/log';
 import {
   dayKey,
   OrbCalendarState,
@@ -198,14 +198,20 @@ export class DisponibilidadesPageState extends PageState<DisponibilidadesPage> {
       usuario_id: this.root.user?.id ?? 0,
     });
     this.rebuild(() => (this.bookingSlot = slot.id));
-    const saved = await reserva.save();
-    if (!saved && this.mounted) void this.context.overlays.showSnackBar('Não foi possível fazer a reserva');
-    await this.disponibilidades.get(this.area.id);
-    await this.fillDisponibilidades();
-    if (!this.mounted) return;
-    void this.onCalendarDateChange(date);
-    this.calendarController.update?.();
-    this.rebuild(() => (this.bookingSlot = 0));
+    try {
+      const saved = await reserva.save();
+      if (!saved && this.mounted) void this.context.overlays.showSnackBar('Não foi possível fazer a reserva');
+      await this.disponibilidades.get(this.area.id);
+      await this.fillDisponibilidades();
+      if (!this.mounted) return;
+      this.calendarController.update?.();
+      // The slot stays taken until the day is drawn again: its old "RESERVAR" is on screen until then.
+      await this.onCalendarDateChange(date);
+    } catch (error) {
+      log(errorText(error));
+    } finally {
+      this.rebuild(() => (this.bookingSlot = 0));
+    }
   }
 
   onBtnBack(): void {

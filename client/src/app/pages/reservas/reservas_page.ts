@@ -15,15 +15,13 @@ export class ReservasPageState extends PageState {
   }
 
   async loadData(): Promise<void> {
-    await this.reservas.get(true);
-    this.rebuild();
+    await this.loadList(() => this.reservas.get(true));
     void this.updateData(false);
   }
 
   async updateData(vibrate: boolean): Promise<void> {
-    await this.reservas.get(false);
+    await this.loadList(() => this.reservas.get(false));
     if (!this.mounted) return;
-    this.rebuild();
     if (vibrate) void platform.haptics.vibrate().catch(() => undefined);
   }
 

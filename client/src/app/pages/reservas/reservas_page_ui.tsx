@@ -17,7 +17,11 @@ export function ReservasPageUI({ state }: { state: ReservasPageState }) {
   return (
     <FeaturePage testId="reservas">
       <TopBar testId="reservas" icon={icon} title="Reservas" onBack={() => state.onBtnBack()} />
-      {rows.length === 0 ? (
+      {rows.length === 0 && state.loadFailed ? (
+        <div className="list-empty reservas-empty" data-testid="reservas.failed">
+          Não foi possível carregar as reservas. Verifique a conexão.
+        </div>
+      ) : rows.length === 0 ? (
         <div className="list-empty reservas-empty" data-testid="reservas.empty">
           Nenhuma reserva
         </div>

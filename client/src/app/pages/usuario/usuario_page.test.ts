@@ -166,7 +166,7 @@ describe('dependents', () => {
     const saved = state.onBtnSaveDependente();
     await vi.waitFor(() => expect(dialogs(state)).toHaveLength(2));
     const alert = dialogs(state)[1]!;
-    expect(alert.dismissible).toBe(false);
+    expect(alert.dismissible()).toBe(false);
     expect(String(contentOf(alert).props.message)).toContain(message);
     alert.close();
     expect(await saved).toBe(false);

@@ -46,6 +46,7 @@ export function NovaVisitaPageUI({ state }: { state: NovaVisitaPageState }) {
             value={c.validade}
             onChanged={(label) => state.onValidadeSelected(label)}
             testId="nova_visita.validade"
+            reselect
           />
           {state.horarios && <HorariosVisita state={state.schedule} />}
           <CustomInputWidgets.DropDown

@@ -9,6 +9,7 @@ import { Visita, Visitas } from '../../models/visitas';
 import { CorporativoHomePage } from '../corporativo/home/index';
 import { HomePage } from '../home/index';
 import { NovaVisitaPage, VisitantesPage } from './index';
+import { answeredVisits } from '../../widgets/visit_dialog/visitors_at_gate';
 import { VisitantesPageState } from './visitantes_page';
 
 const test = useTestServer();
@@ -18,7 +19,11 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   resetPageStatics();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  answeredVisits.clear();
+});
 
 function open(tipo = 'Residencial', dialogs: Visita[] = []) {
   const shell = createRootOnly();
@@ -46,7 +51,7 @@ describe('VisitantesPageState', () => {
     await loaded(state);
     expect(state.visitas.rows.map((v) => v.status)).toContain('Na portaria');
     memory().haptics.signals.length = 0;
-    const get = vi.spyOn(state.visitas, 'get');
+    const get = vi.spyOn(Visitas.prototype, 'get');
     PageState.pushHandler?.('t', 'b');
     await vi.waitFor(() => expect(memory().haptics.signals).toEqual(['vibrate']));
     expect(get).toHaveBeenCalledOnce();
@@ -73,7 +78,7 @@ describe('VisitantesPageState', () => {
       return new Promise<void>((resolve) => (answer = resolve));
     });
     const rows = [at(1), new Visita({ ...base, id: 2, status: 'Confirmada' }), at(3)];
-    const get = vi.spyOn(state.visitas, 'get').mockImplementation(async () => {
+    const get = vi.spyOn(Visitas.prototype, 'get').mockImplementation(async () => {
       order.push('get');
       // After the first round nobody waits any more.
       state.visitas.rows = order.length === 1 ? rows : [];
@@ -88,12 +93,41 @@ describe('VisitantesPageState', () => {
     expect(get).toHaveBeenCalledTimes(2);
   });
 
+  it('pushes while a question is open ask about each visitor once, and an answered one never again', async () => {
+    const at = (id: number) => new Visita({ ...base, id, status: 'Na portaria' });
+    // The backend is slow to take the answers: every read still has both at the gate.
+    vi.spyOn(Visitas.prototype, 'get').mockImplementation(async () => [at(41), at(42)]);
+    const { state } = open('Corporativo');
+    const asked: number[] = [];
+    let answer!: () => void;
+    state.showVisitDlg = vi.fn((_c: PageContext, v: Visita) => {
+      asked.push(v.id);
+      return new Promise<void>((resolve) => {
+        answer = () => {
+          answeredVisits.add(v.id);
+          resolve();
+        };
+      });
+    });
+    await vi.waitFor(() => expect(asked).toEqual([41]));
+    PageState.pushHandler?.('Visitante', 'Na portaria');
+    PageState.pushHandler?.('Visitante', 'Na portaria');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(asked).toEqual([41]);
+    answer();
+    await vi.waitFor(() => expect(asked).toEqual([41, 42]));
+    answer();
+    PageState.pushHandler?.('Visitante', 'Na portaria');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(asked).toEqual([41, 42]);
+  });
+
   it('the past tab asks for past visits and keeps the list shown until they come', async () => {
     const { state } = open();
     await loaded(state);
     const shown = state.visitas.rows;
     let finish!: () => void;
-    vi.spyOn(state.visitas, 'getPast').mockImplementation(
+    vi.spyOn(Visitas.prototype, 'getPast').mockImplementation(
       () => new Promise((resolve) => (finish = () => resolve([]))),
     );
     state.onTabSelected(1);
@@ -102,16 +136,43 @@ describe('VisitantesPageState', () => {
     await vi.waitFor(() => expect(state.visitas.rows).toEqual(shown));
   });
 
-  it('a removed visit leaves the list at once, is deleted at the server and stays away after the reload', async () => {
+  it('an answer of a tab left before it came is not drawn under the chosen tab', async () => {
+    const { state } = open();
+    await loaded(state);
+    const current = state.visitas.rows;
+    let pastAnswer!: () => void;
+    const past = new Visita({ ...base, id: 90, status: 'Concluída' });
+    vi.spyOn(Visitas.prototype, 'getPast').mockImplementationOnce(
+      () => new Promise((resolve) => (pastAnswer = () => resolve([past]))),
+    );
+    state.onTabSelected(1);
+    state.onTabSelected(0);
+    await vi.waitFor(() => expect(state.visitas.rows.map((v) => v.id)).toEqual(current.map((v) => v.id)));
+    pastAnswer();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([state.past, state.visitas.rows.map((v) => v.id)]).toEqual([false, current.map((v) => v.id)]);
+  });
+
+  it('a tab whose read fails shows nothing of the other tab', async () => {
+    const { state } = open();
+    await loaded(state);
+    vi.spyOn(Visitas.prototype, 'getPast').mockResolvedValueOnce(undefined);
+    state.onTabSelected(1);
+    await vi.waitFor(() => expect(state.visitas.rows).toEqual([]));
+  });
+
+  it('a removed visit (tapped twice) leaves the list at once, is deleted once at the server and stays away after the reload', async () => {
     const { state } = open();
     await loaded(state);
     const gone = state.visitas.rows[0]!;
     const saved = vi.spyOn(gone, 'save');
     state.onRemoveItem(gone);
+    // A second tap on the fading card deletes nothing more.
+    state.onRemoveItem(gone);
     expect(state.visitas.rows).not.toContain(gone);
     expect([gone.deleted, saved.mock.calls.length]).toEqual([true, 1]);
     expect(await saved.mock.results[0]!.value).toBe(true);
-    const reload = vi.spyOn(state.visitas, 'get');
+    const reload = vi.spyOn(Visitas.prototype, 'get');
     await vi.waitFor(() => expect(reload).toHaveBeenCalled());
     await reload.mock.results[0]!.value;
     expect(state.visitas.rows.map((v) => v.id)).not.toContain(gone.id);

@@ -1,8 +1,9 @@
 import { platform } from '../../../platform/index';
 import { PageState } from '../../classes/page';
-import { Visitas, visitaStatus, type Visita } from '../../models/visitas';
+import { Visitas, type Visita } from '../../models/visitas';
 import { errorText, log } from '../../utils/log';
 import { showVisitDlg } from '../../widgets/visit_dialog/visit_dialog_ui';
+import { askVisitorsAtGate } from '../../widgets/visit_dialog/visitors_at_gate';
 import { homePageOf } from '../home_of_society';
 import { NovaVisitaPage } from './index';
 
@@ -15,6 +16,10 @@ export class VisitantesPageState extends PageState {
   past = false;
   /** False until the first reload ends: a ring, not "Nenhum visitante", before anything is known. */
   loaded = false;
+  /** Reads started; each answer knows its number. */
+  private reads = 0;
+  /** The tab the rows on screen belong to. */
+  private shownPast = false;
   /** The gate dialog, replaceable in tests. */
   showVisitDlg: typeof showVisitDlg = showVisitDlg;
 
@@ -36,26 +41,29 @@ export class VisitantesPageState extends PageState {
   }
 
   async updateData(vibrate: boolean): Promise<void> {
+    const run = ++this.reads;
+    const past = this.past;
+    const read = new Visitas();
+    let list: Visita[] | undefined;
     try {
-      await (this.past ? this.visitas.getPast() : this.visitas.get());
+      list = await (past ? read.getPast() : read.get());
     } catch (error) {
       log(errorText(error));
     }
-    if (!this.mounted) return;
-    this.rebuild(() => (this.loaded = true));
+    // Only the newest read draws: an older answer may be of the tab that was left.
+    if (!this.mounted || run !== this.reads) return;
+    this.rebuild(() => {
+      if (list) this.visitas.rows = list;
+      else if (this.shownPast !== past) this.visitas.rows = [];
+      this.shownPast = past;
+      this.loaded = true;
+    });
     if (vibrate) haptic(platform.haptics.vibrate());
     if (this.isCorporate) await this._checkVisits();
   }
 
   async _checkVisits(): Promise<void> {
-    let shown = false;
-    for (let i = 0; i < this.visitas.rows.length; i++) {
-      const visita = this.visitas.rows[i];
-      if (visita.status !== visitaStatus.naPortaria) continue;
-      if (!this.mounted) return;
-      await this.showVisitDlg(this.context, visita);
-      shown = true;
-    }
+    const shown = await askVisitorsAtGate(this.context, () => this.visitas.rows, this.showVisitDlg);
     if (shown && this.mounted) await this.updateData(false);
   }
 
@@ -65,6 +73,7 @@ export class VisitantesPageState extends PageState {
   }
 
   readonly onRemoveItem = (visita: Visita): void => {
+    if (visita.deleted) return;
     this.rebuild(() => (this.visitas.rows = this.visitas.rows.filter((v) => v !== visita)));
     visita.deleted = true;
     void visita

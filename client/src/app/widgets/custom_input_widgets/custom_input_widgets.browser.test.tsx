@@ -71,6 +71,38 @@ describe('CustomInputWidgets in the browser', () => {
     expect(select.value).toBe('Masculino');
   });
 
+  it('a "reselect" DropDown reports a pick of the current value again', async () => {
+    const onChanged = vi.fn();
+    function Form() {
+      const [value, setValue] = useState('Uma semana');
+      return (
+        <DropDown
+          value={value}
+          hint="Validade"
+          items={['Um dia', 'Uma semana']}
+          testId="f.validade"
+          reselect
+          onChanged={(v) => {
+            onChanged(v);
+            setValue(v);
+          }}
+        />
+      );
+    }
+    render(<Form />);
+    const select = document.querySelector<HTMLSelectElement>('[data-testid="f.validade"]')!;
+    expect(select.selectedOptions[0].textContent).toBe('Uma semana');
+    await userEvent.selectOptions(select, 'Uma semana');
+    await userEvent.selectOptions(select, 'Uma semana');
+    expect(onChanged.mock.calls).toEqual([['Uma semana'], ['Uma semana']]);
+    expect(select.selectedOptions[0].textContent).toBe('Uma semana');
+    // The list offers each choice once.
+    expect([...select.options].filter((o) => !o.hidden).map((o) => o.textContent)).toEqual([
+      'Um dia',
+      'Uma semana',
+    ]);
+  });
+
   it('DropDown shows a current value that its list does not offer', () => {
     render(
       <DropDown value="Viúvo" hint="Estado civil" items={['Casado', 'Solteiro']} onChanged={() => {}} />,

@@ -67,26 +67,36 @@ export function MaskTextInput({
  * A full-width choice list: the hint shows while nothing is chosen (the empty text), picking
  * a choice hands its text to `onChanged`.
  */
+/** The value of the hidden option that shows the current choice of a `reselect` list. */
+const shownChoice = '\u0000';
+
 export function DropDown({
   onChanged,
   value,
   hint,
   items,
   testId,
+  reselect = false,
 }: {
   onChanged: (value: string) => void;
   value: string;
   hint: string;
   items: string[];
   testId?: string;
+  /**
+   * Choosing the current value again counts too. A native select reports only changes, so the
+   * current choice is shown by a hidden option of its own and every pick in the list is a change.
+   */
+  reselect?: boolean;
 }) {
+  const showsOwnOption = reselect && value !== '';
   // A value the list doesn't offer (an older choice kept by the backend) is still shown as chosen.
-  const choices = value === '' || items.includes(value) ? items : [value, ...items];
+  const choices = value === '' || showsOwnOption || items.includes(value) ? items : [value, ...items];
   return (
     <div className="drop-down">
       <select
         className={value === '' ? 'drop-down-select hint' : 'drop-down-select'}
-        value={value}
+        value={showsOwnOption ? shownChoice : value}
         data-testid={testId}
         aria-label={hint}
         onChange={(e) => onChanged(e.currentTarget.value)}
@@ -99,6 +109,12 @@ export function DropDown({
             {item}
           </option>
         ))}
+        {/* Last, so that a pick by its text finds the list's own option first. */}
+        {showsOwnOption && (
+          <option value={shownChoice} disabled hidden>
+            {value}
+          </option>
+        )}
       </select>
     </div>
   );

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../classes/change_notifier';
 import { visitaStatus, type Visita } from '../../models/visitas';
 import { parseDateTime, showDate, formatTime } from '../../utils/dates';
 import { errorText, log } from '../../utils/log';
+import { answeredVisits } from './visitors_at_gate';
 
 /**
  * A visitor waiting at the gate: "SIM" authorises the entry, "NÃO" refuses it. The answer is the
@@ -59,13 +60,18 @@ export class VisitDialogState extends ChangeNotifier {
     if (this.answer !== undefined) return;
     this.answer = status;
     this.notify();
+    const id = this.visita.id;
+    answeredVisits.add(id);
     this.visita.status = status;
     platform.haptics.selectionClick().catch(() => undefined);
+    let saved = false;
     try {
-      await this.visita.save();
+      saved = await this.visita.save();
     } catch (error) {
       log(errorText(error));
     } finally {
+      // An answer the backend did not get is asked for again at the next load.
+      if (!saved) answeredVisits.delete(id);
       close();
     }
   }

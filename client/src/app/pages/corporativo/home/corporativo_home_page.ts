@@ -4,12 +4,13 @@ import { Condominios, type Condominio } from '../../../models/condominios';
 import { Correspondencias } from '../../../models/correspondencias';
 import { Notificacoes } from '../../../models/notificacoes';
 import { Reservas } from '../../../models/reservas';
-import { Visitas, visitaStatus } from '../../../models/visitas';
+import { Visitas } from '../../../models/visitas';
 import type { DocumentFile } from '../../../services/restapi';
 import { errorText, log } from '../../../utils/log';
 import { Settings } from '../../../utils/settings';
 import { loadLocalPhoto } from '../../../widgets/photo_choice/local_photo';
 import { showVisitDlg } from '../../../widgets/visit_dialog/visit_dialog_ui';
+import { askVisitorsAtGate } from '../../../widgets/visit_dialog/visitors_at_gate';
 import { AvisosPage } from '../../avisos/index';
 import { CorrespondenciasPage } from '../../correspondencias/index';
 import { faqAddress, homeCounts } from '../../home/home_page';
@@ -52,8 +53,6 @@ export class CorporativoHomePageState extends QRCodePageState {
   /** A load asked for while one ran, with its from-push flag: it runs once that one ends. */
   private pendingLoad?: boolean;
   isActive = true;
-  private checkingVisits = false;
-  private visitsReloaded = false;
 
   override initState(): void {
     PageState.socketEnabled = true;
@@ -160,30 +159,8 @@ export class CorporativoHomePageState extends QRCodePageState {
     };
   }
 
-  /**
-   * One question per visitor at the gate, one after the other. A load that ends while a question
-   * is open has its visitors asked about after it, each visit once per round.
-   */
   async _checkVisits(): Promise<void> {
-    if (this.checkingVisits) {
-      this.visitsReloaded = true;
-      return;
-    }
-    this.checkingVisits = true;
-    const asked = new Set<number>();
-    try {
-      do {
-        this.visitsReloaded = false;
-        for (const visita of [...this.visitas.rows]) {
-          if (!this.mounted) return;
-          if (visita.status !== visitaStatus.naPortaria || asked.has(visita.id)) continue;
-          asked.add(visita.id);
-          await showVisitDlg(this.context, visita);
-        }
-      } while (this.visitsReloaded && this.mounted);
-    } finally {
-      this.checkingVisits = false;
-    }
+    await askVisitorsAtGate(this.context, () => this.visitas.rows, showVisitDlg);
   }
 
   /** Push set-up of a fresh install: the corporate ("tri_") topics, then the token to the backend. */

@@ -1,3 +1,4 @@
+import { OfflineNotice } from '../../../widgets/offline_notice/offline_notice';
 import '../../home/home_page.css';
 import '../../home/widgets/menu/menu.css';
 import './corporativo_home_page.css';
@@ -67,6 +68,7 @@ export function CorporativoHomePageUI({ state }: { state: CorporativoHomePageSta
               {society?.nome}
             </div>
           )}
+          <OfflineNotice offline={state.socketOffline} testId="corporativo.offline" />
           {state.isActive ? (
             <QRCodeBox
               state={state}

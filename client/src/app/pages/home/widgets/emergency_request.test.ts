@@ -73,6 +73,17 @@ describe('HomePageState emergency request', () => {
     expect(BackgroundLocation.running).toBe(false);
   });
 
+  it('the back gesture closes the sheet, but not while the request is out', async () => {
+    const { shell, state, sheets } = openHome();
+    state.onEmergencyBtnTap(true);
+    const sending = state.onEmergencySend();
+    expect(shell.overlays.back()).toBe(true);
+    expect(sheets()).toHaveLength(1);
+    await sending;
+    expect(shell.overlays.back()).toBe(true);
+    expect(sheets()).toHaveLength(0);
+  });
+
   it('without a connection shows "Sem Conexão" and keeps the sheet open, starting nothing', async () => {
     const { state, sheets, dialogProps } = openHome();
     state.onEmergencyBtnTap(true);

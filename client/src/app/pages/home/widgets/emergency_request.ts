@@ -32,6 +32,8 @@ function showMessage(context: PageContext, title: string, message: string): Prom
 /** The home page's panic emergency: the red sheet, the request, the background reporting. */
 export class EmergencyRequest {
   private sheet?: OverlayEntry;
+  /** The request is out: the sheet waits for its answer and does not close. */
+  private sending = false;
 
   constructor(private readonly page: HomePageState) {}
 
@@ -45,7 +47,9 @@ export class EmergencyRequest {
       page.emergencyContacts = user ? emergencyContactsText(user) : 'Vigilantes.';
       page.emergencyOpen = true;
     });
-    const closed = overlays.bottomSheet<void>(() => emergencyDialog(page));
+    const closed = overlays.bottomSheet<void>(() => emergencyDialog(page), {
+      dismissible: () => !this.sending,
+    });
     const sheet = overlays.entries.at(-1);
     this.sheet = sheet;
     // However it closes (outside tap, its button's follow-up), the sheet is no longer open.
@@ -58,11 +62,14 @@ export class EmergencyRequest {
   async send(): Promise<boolean> {
     const user = this.page.root.user;
     if (!user) return false;
+    this.sending = true;
     try {
       return (await user.sendEmergency()) !== undefined;
     } catch (error) {
       log(errorText(error));
       return false;
+    } finally {
+      this.sending = false;
     }
   }
 

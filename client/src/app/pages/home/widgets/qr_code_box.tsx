@@ -37,6 +37,20 @@ export function QRCodeBox({
       >
         {showsImage ? (
           <img src={src} alt="QR code de acesso" data-testid={`${testId}.image`} />
+        ) : state.qrCodeImage?.failed ? (
+          <div className="qrcode-failed" role="alert" data-testid={`${testId}.failed`}>
+            <p>
+              Não foi possível carregar o <span className="qrcode-failed-name">QR Code.</span>
+            </p>
+            <button
+              type="button"
+              className="text-button"
+              data-testid={`${testId}.retry`}
+              onClick={() => state.retryQRCode()}
+            >
+              Tentar novamente
+            </button>
+          </div>
         ) : (
           <CircularProgress size={32} color="var(--primary)" testId={`${testId}.loading`} />
         )}

@@ -1,5 +1,6 @@
 import { useViewport } from '../../../classes/use_viewport';
 import type { HomePageState } from '../home_page';
+import { OfflineNotice } from '../../../widgets/offline_notice/offline_notice';
 import { QRCodeBox } from './qr_code_box';
 import { UserPicture } from './user_picture';
 
@@ -13,6 +14,7 @@ export function QRCodeView({ state }: { state: HomePageState }) {
       <UserPicture photoUrl={state.photoUrl} />
       <div className="access-name">{user?.nome}</div>
       <div className="access-society">{society?.nome}</div>
+      <OfflineNotice offline={state.socketOffline} testId="home.qrcode.offline" />
       <QRCodeBox state={state} side={box} inset={14} className="access-qrcode" testId="home.qrcode" />
       <p className="access-help">{'Utilize este QRCode para liberar\nseu acesso ao condomínio'}</p>
     </div>

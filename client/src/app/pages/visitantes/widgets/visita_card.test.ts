@@ -138,8 +138,11 @@ describe('VisitaCardState', () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(state.dismissController.value).toBeGreaterThan(0.2);
     expect(onRemove).not.toHaveBeenCalled();
+    // A second tap while it fades changes nothing.
+    await state.onDeleteBtn();
     await vi.advanceTimersByTimeAsync(500);
     await done;
+    expect(onRemove).toHaveBeenCalledOnce();
     expect(onRemove).toHaveBeenCalledWith(v);
     expect(state.dismissController.value).toBe(0);
     expect(memory().haptics.signals).toContain('selection');

@@ -70,6 +70,7 @@ export class VisitaCardState extends ChangeNotifier {
   readonly dismissController = new AnimationController(800, Curves.easeInOut);
   readonly visitasDias = new VisitasDias();
   mounted = false;
+  private removing = false;
   private readonly random: () => number;
 
   constructor(props: VisitaCardProps, random: () => number = Math.random) {
@@ -155,11 +156,18 @@ export class VisitaCardState extends ChangeNotifier {
   }
 
   async onDeleteBtn(): Promise<void> {
+    // A second tap while the card fades away would delete it twice.
+    if (this.removing) return;
+    this.removing = true;
     haptic(platform.haptics.selectionClick());
     this.turnToFront();
-    await delay(beforeFadeMs);
-    await this.dismissController.forward();
-    this.props.onRemove(this.visita);
-    this.dismissController.set(0);
+    try {
+      await delay(beforeFadeMs);
+      await this.dismissController.forward();
+      this.props.onRemove(this.visita);
+      this.dismissController.set(0);
+    } finally {
+      this.removing = false;
+    }
   }
 }

@@ -44,6 +44,7 @@ function openMenu(
     reservationsCount: 6,
     onEmergency: vi.fn(),
     socketConnected: true,
+    socketOffline: false,
     onSocietyChanged: vi.fn(),
     ...change.props,
   };

@@ -29,6 +29,8 @@ export interface MenuProps extends MenuCounts {
   /** True opens the emergency sheet, false the emergencies list. */
   onEmergency: (fromMenu: boolean) => void;
   socketConnected: boolean;
+  /** Shows the "Sem conexão" line. */
+  socketOffline: boolean;
   onSocietyChanged: (society: Condominio) => void;
 }
 

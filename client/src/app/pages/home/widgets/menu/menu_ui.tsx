@@ -1,5 +1,6 @@
 import { MdAccountCircle, MdArrowDropDown, MdNotificationsActive, MdNotificationsOff } from 'react-icons/md';
 import { useRebuild } from '../../../../classes/use_rebuild';
+import { OfflineNotice } from '../../../../widgets/offline_notice/offline_notice';
 import { MenuButton } from './menu_button';
 import { menuIcons } from './menu_icons';
 import type { MenuState } from './menu_state';
@@ -87,6 +88,7 @@ export function MenuUI({ state }: { state: MenuState }) {
                 <span className="menu-society-name">{state.societyName}</span>
               </div>
             )}
+            <OfflineNotice offline={state.props.socketOffline} testId="home.offline" />
           </div>
         </div>
         <div className={`menu-grid${state.isActive ? '' : ' inactive'}`} data-testid="home.menu.grid">
