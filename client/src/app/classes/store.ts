@@ -1,6 +1,7 @@
+import { httpTransport, type HttpTransport } from '../../platform/http_transport';
 import { RestAPI, type Json } from '../services/restapi';
-import { log } from '../utils/log';
-import { decodeList } from './json_fields';
+import { errorText, log } from '../utils/log';
+import { JsonDecodeError, decodeList } from './json_fields';
 import { LocalStorage } from './local_storage';
 
 /** A list that neither the backend nor the cache file could give. */
@@ -8,10 +9,33 @@ export class NoDataError extends Error {
   override name = 'NoDataError';
 }
 
+const corrupt = Symbol('corrupt');
+
+/** The statuses by which the backend refuses a session token. */
+export const refusedStatuses: ReadonlySet<number> = new Set([401, 403]);
+
 /** Base of the list stores: server first with the cache file as fallback, or cache first. */
 export abstract class Store<T> {
-  api = new RestAPI();
+  /** The status of the backend's last answer to this store; absent before one and after a network failure. */
+  lastStatus?: number;
+  api = new RestAPI(this.statusKeeper());
   rows: T[] = [];
+
+  /** Whether the backend's last answer to this store refused the session token. */
+  get tokenRefused(): boolean {
+    return this.lastStatus !== undefined && refusedStatuses.has(this.lastStatus);
+  }
+
+  private statusKeeper(): HttpTransport {
+    return {
+      request: async (request) => {
+        this.lastStatus = undefined;
+        const answer = await httpTransport.request(request);
+        this.lastStatus = answer.status;
+        return answer;
+      },
+    };
+  }
 
   async fetch(path: string, cacheName?: string): Promise<Json | undefined> {
     const answer = await this.api.get(path);
@@ -27,13 +51,18 @@ export abstract class Store<T> {
   }
 
   async loadFromCache(cacheName: string, folder?: string): Promise<Json | undefined> {
-    const text = await new LocalStorage(cacheName, folder).load();
+    const json = await this.cacheFile(new LocalStorage(cacheName, folder));
+    return json === corrupt ? undefined : json;
+  }
+
+  private async cacheFile(file: LocalStorage): Promise<Json | undefined | typeof corrupt> {
+    const text = await file.load();
     if (text === undefined) return undefined;
     try {
       return JSON.parse(text) as Json;
     } catch {
       log('Erro ao ler json local! Retornando null.');
-      return undefined;
+      return corrupt;
     }
   }
 
@@ -47,8 +76,52 @@ export abstract class Store<T> {
   }
 
   /**
+   * The cache file decoded; absent when there is none. A file that does not decode is logged,
+   * removed and counts as none, so that a bad copy never outlives a good answer of the server.
+   */
+  protected async fromCache<R>(cacheName: string, decode: (json: Json) => R): Promise<R | undefined> {
+    if (!cacheName) return undefined;
+    const file = new LocalStorage(cacheName);
+    const json = await this.cacheFile(file);
+    if (json === undefined || json === null) return undefined;
+    try {
+      if (json !== corrupt) return decode(json);
+    } catch (error) {
+      if (!(error instanceof JsonDecodeError)) throw error;
+      log(errorText(error));
+    }
+    // Left in place it would fail again at every read until the server's list replaced it.
+    await file.delete();
+    return undefined;
+  }
+
+  /**
+   * The use-cache read of one record or list, decoded. Only an answer that decodes reaches the
+   * cache file (as `cacheValue` makes it, the answer itself by default): one that does not throws
+   * its `JsonDecodeError` and leaves the last readable file in place for the next read.
+   */
+  protected async readDecoded<R>(
+    path: string,
+    cacheName: string,
+    useCache: boolean,
+    decode: (json: Json) => R,
+    cacheValue: (value: R, answer: Json) => unknown = (_value, answer) => answer,
+  ): Promise<R | undefined> {
+    if (useCache) {
+      const cached = await this.fromCache(cacheName, decode);
+      if (cached !== undefined) return cached;
+    }
+    const answer = await this.api.get(path);
+    if (answer === undefined || answer === null)
+      return useCache ? undefined : this.fromCache(cacheName, decode);
+    const value = decode(answer);
+    if (cacheName) await this.toCache(cacheName, cacheValue(value, answer));
+    return value;
+  }
+
+  /**
    * The use-cache read of a list, each element decoded in order; absent when neither the cache
-   * nor the server gave anything. A cache file that holds no list sends the read to the server.
+   * nor the server gave one. One bad element makes the whole list unreadable.
    */
   protected async readList(
     path: string,
@@ -57,9 +130,6 @@ export abstract class Store<T> {
     record: string,
     fromJson: (json: Json) => T,
   ): Promise<T[] | undefined> {
-    const cached = useCache && cacheName ? await this.loadFromCache(cacheName) : undefined;
-    const answer = Array.isArray(cached) ? cached : await this.fetch(path, cacheName);
-    if (answer === undefined || answer === null) return undefined;
-    return decodeList(answer, record, fromJson);
+    return this.readDecoded(path, cacheName, useCache, (json) => decodeList(json, record, fromJson));
   }
 }

@@ -1,8 +1,7 @@
-import { JsonDecodeError, JsonFields, type RecordInit } from '../classes/json_fields';
+import { JsonFields, type RecordInit } from '../classes/json_fields';
 import { Model } from '../classes/model';
 import { Store } from '../classes/store';
 import type { Json } from '../services/restapi';
-import { errorText, log } from '../utils/log';
 
 const texts = [
   'encorporadora',
@@ -106,17 +105,9 @@ export class Condominios extends Store<Condominio> {
 
   /** Flag false: the server, with the cache file as fallback. Flag true: the cache file only. */
   async get(id: number, useCache: boolean): Promise<Condominio | undefined> {
-    const answer = useCache
-      ? await this.loadFromCache(cacheOf(id))
-      : await this.fetch(`condominio/id/${id}`, cacheOf(id));
-    if (answer === undefined || answer === null) return undefined;
-    try {
-      return Condominio.fromJson(answer);
-    } catch (error) {
-      if (!(error instanceof JsonDecodeError)) throw error;
-      log(errorText(error));
-      return undefined;
-    }
+    return useCache
+      ? this.fromCache(cacheOf(id), Condominio.fromJson)
+      : this.readDecoded(`condominio/id/${id}`, cacheOf(id), false, Condominio.fromJson);
   }
 
   async getAll(useCache: boolean): Promise<Condominio[] | undefined> {

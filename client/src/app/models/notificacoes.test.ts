@@ -60,10 +60,18 @@ describe('notices against the stand-in', () => {
     }
   });
 
-  it('cannot read a list with one unreadable "expired", neither from the server nor from its cache', async () => {
+  it('drops a cached list with one unreadable "expired", logged, and reads the server list instead', async () => {
     const store = new Notificacoes();
-    await store.toCache('notificacoes_1', [notificacaoJson(), { ...notificacaoJson(), expired: '' }]);
-    await expect(store.get(1, true)).rejects.toThrow('"expired"');
-    expect(store.rows).toEqual([]);
+    const bad = [notificacaoJson(), { ...notificacaoJson(), expired: '' }];
+    await store.toCache('notificacoes_1', bad);
+    const log = captureLog();
+    const list = await store.get(1, true);
+    log.stop();
+    expect(log.lines.some((l) => l.includes('"expired"'))).toBe(true);
+    expect(log.lines).toContain('API GET: notificacoes/condominio_id/1 ...');
+    const served = await new Notificacoes().get(1, false);
+    expect(list?.map((n) => n.titulo)).toEqual(served?.map((n) => n.titulo));
+    expect(store.rows).toBe(list);
+    expect(await new Notificacoes().get(1, true)).toHaveLength(list!.length);
   });
 });

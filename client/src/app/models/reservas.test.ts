@@ -83,7 +83,11 @@ describe('bookings against the stand-in', () => {
       expect((await store.get(false))?.length).toBe(online?.length);
       const fresh = new Reservas();
       await fresh.toCache('reservas', 'não é uma lista');
-      await expect(fresh.get(true)).rejects.toThrow('lista esperada');
+      const log = captureLog();
+      expect(await fresh.get(true)).toBeUndefined();
+      log.stop();
+      expect(log.lines.some((l) => l.includes('lista esperada'))).toBe(true);
+      expect(await fresh.loadFromCache('reservas')).toBeUndefined();
     } finally {
       holder.server.use();
     }

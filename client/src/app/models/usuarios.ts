@@ -34,6 +34,12 @@ export const isResidentType = (tipo: string): boolean => residentTypes.includes(
 const pngDataPrefix = 'data:image/png;base64,';
 const dependentNotSaved = 'Não foi possível salvar o dependente. Verifique sua conexão e tente novamente.';
 
+/**
+ * How a restore of the stored login ended: the root holds the session; the backend refused the
+ * token (or there is none); or neither local data nor the backend could give it now.
+ */
+export type RestoreResult = 'restored' | 'refused' | 'unavailable';
+
 /** An access QR answer that holds the PNG data prefix but no valid Base64 after it. */
 export class QRCodeError extends Error {
   override name = 'QRCodeError';
@@ -181,7 +187,10 @@ export class Usuario extends Model {
 
   /** Checks the code; the answer is the logged-in user, and what the cache "usuario" then holds. */
   async checkOTP(id: number, otp: string): Promise<Usuario | undefined> {
-    return userOf(await this.post('usuario', { id: String(id), otp }, 'usuario'));
+    const user = userOf(await this.post('usuario', { id: String(id), otp }));
+    // Only a record that reads is cached: a bad one would fail the next start.
+    if (user) await this.toCache('usuario', undefined, user.toJson());
+    return user;
   }
 
   /** Sends a new push token, only when it changed. */
@@ -255,28 +264,42 @@ export class Usuario extends Model {
     return { ...object, errormsg: typeof errormsg === 'string' ? errormsg : '' };
   }
 
-  /** Restores a stored login: user, condominium, list, contacts, occurrence types and push set-up. */
+  /** Restores a stored login; true when the root holds the user and the condominium. */
   async checkUserStatus(context: PageContext): Promise<boolean> {
-    if (!(await Settings.getToken())) return false;
+    return (await this.restoreSession(context)) === 'restored';
+  }
+
+  /**
+   * Restores a stored login: user, condominium, list, contacts, occurrence types and push set-up.
+   * Local data that does not read is no reason to give up: the backend is asked instead, and only
+   * its refusal of the token answers 'refused'.
+   */
+  async restoreSession(context: PageContext): Promise<RestoreResult> {
+    if (!(await Settings.getToken())) return 'refused';
     const users = new Usuarios();
-    let user = await users.get(true);
-    if (!user) {
-      user = await users.get(false);
-    } else {
-      // Only renews the cache file.
-      users.get(false).catch((error: unknown) => log(errorText(error)));
-    }
-    if (!user) return false;
+    const cached = await users.cached();
+    // With a cached user this only renews the file; without one it is the user.
+    const renewal = users.get(false).catch((error: unknown) => {
+      log(errorText(error));
+      return undefined;
+    });
+    const user = cached ?? (await renewal);
+    if (!user) return users.tokenRefused ? 'refused' : 'unavailable';
     context.root.setUser(user);
     await this.getSocietyData(context, user.condominio_id);
+    if (context.root.society?.id !== user.condominio_id) {
+      // The backend's answer on the user tells a refused token from a backend out of reach.
+      await renewal;
+      return users.tokenRefused ? 'refused' : 'unavailable';
+    }
+    const logFailure = (error: unknown) => log(errorText(error));
+    // The contacts and the types are read again where they are shown.
     await this.getSocietiesData(context);
-    new Contatos().get(user.condominio_id, false).catch((error: unknown) => log(errorText(error)));
-    await new OcorrenciasTipos().get(true);
+    new Contatos().get(user.condominio_id, false).catch(logFailure);
+    await new OcorrenciasTipos().get(true).catch(logFailure);
     // The push set-up talks to the network (token, backend): the home page must not wait for it.
-    this.firebaseConfig(context, user.condominio_id, user.tipo).catch((error: unknown) =>
-      log(errorText(error)),
-    );
-    return true;
+    this.firebaseConfig(context, user.condominio_id, user.tipo).catch(logFailure);
+    return 'restored';
   }
 
   /** Loads the condominium (cache first, then renewed from the server) into the root. */
@@ -295,7 +318,8 @@ export class Usuario extends Model {
   /** Puts the condominium list in the root at once, from the cache; the server's list replaces it in place. */
   async getSocietiesData(context: PageContext): Promise<void> {
     const societies = new Condominios();
-    await societies.getAll(true);
+    // An empty list in the root rather than none: the renewal below may still bring it.
+    await societies.getAll(true).catch((error: unknown) => log(errorText(error)));
     societies
       .getAll(false)
       .then((list) => {
@@ -382,20 +406,25 @@ function userOf(answer: Json | undefined): Usuario | undefined {
 
 /** The user store: the token's owner, the same person in another condominium, the dependents. */
 export class Usuarios extends Store<Usuario> {
-  async get(useCache: boolean): Promise<Usuario | undefined> {
-    const answer = await this.read('usuario', 'usuario', useCache);
-    if (answer === undefined || answer === null) return undefined;
-    const user = Usuario.fromJson(answer);
-    if (!useCache) this.keep(user);
-    return user;
+  /** The cached user; a file that does not read counts as none (and is removed). */
+  cached(): Promise<Usuario | undefined> {
+    return this.fromCache('usuario', Usuario.fromJson);
   }
 
+  /** Cache first (a file that does not read counts as none), or the server with the file as fallback. */
+  async get(useCache: boolean): Promise<Usuario | undefined> {
+    return this.readDecoded('usuario', 'usuario', useCache, Usuario.fromJson, normalised);
+  }
+
+  /** Offline the cached record, still the current condominium's. */
   async getWithSocietyID(condominioId: number): Promise<Usuario | undefined> {
-    const answer = await this.fetch(`usuario/condominio_id/${condominioId}`, 'usuario');
-    if (answer === undefined || answer === null) return undefined;
-    const user = Usuario.fromJson(answer);
-    this.keep(user);
-    return user;
+    return this.readDecoded(
+      `usuario/condominio_id/${condominioId}`,
+      'usuario',
+      false,
+      Usuario.fromJson,
+      normalised,
+    );
   }
 
   /** Not cached. */
@@ -405,9 +434,7 @@ export class Usuarios extends Store<Usuario> {
     this.rows = decodeList(answer, 'Usuario', Usuario.fromJson);
     return this.rows;
   }
-
-  /** The cache then holds the normalised record; nobody waits for it. */
-  private keep(user: Usuario): void {
-    this.toCache('usuario', user.toJson()).catch((error: unknown) => log(errorText(error)));
-  }
 }
+
+/** The cache holds the record as the app writes it back, not the server's answer. */
+const normalised = (user: Usuario) => user.toJson();

@@ -29,7 +29,13 @@ describe('Visita.fromJson', () => {
     const store = new Visitas();
     await store.toCache('visitas', [visitaJson(), { ...visitaJson(), motivo: null }]);
     await serverDown();
-    await expect(store.get()).rejects.toThrow('"motivo"');
+    const log = captureLog();
+    try {
+      expect(await store.get()).toBeUndefined();
+    } finally {
+      log.stop();
+    }
+    expect(log.lines.some((l) => l.includes('"motivo"'))).toBe(true);
     expect(store.rows).toEqual([]);
   });
 });

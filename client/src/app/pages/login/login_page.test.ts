@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRootOnly, createShell, mountState, resetPageStatics } from '../../../test/pages';
+import {
+  editFirst,
+  editJson,
+  replaceWith,
+  useAnswerProxy,
+  without,
+  type Mutation,
+} from '../../../test/answer_proxy';
+import { restartApp } from '../../../test/platform';
 import { logIn, serverDown, useTestServer } from '../../../test/server';
 import { LocalStorage } from '../../classes/local_storage';
 import { Condominio } from '../../models/condominios';
@@ -45,14 +54,14 @@ describe('LoginPageState restore', () => {
     expect(shell.root.user?.nome).toMatch(/^Ana/);
   });
 
-  it('shows the form and clears the token when the server is down and nothing is cached', async () => {
+  it('shows the form and keeps the token for the next start when the server is down and nothing is cached', async () => {
     await Settings.setToken('token-antigo');
     await serverDown();
     const { state, shell } = await openLogin();
     expect(state.loading).toBe(false);
     expect(state.contentOpacity).toBe(1);
     expect(shell.root.page).not.toBeInstanceOf(HomePage);
-    expect(await Settings.getToken()).toBe('');
+    expect(await Settings.getToken()).toBe('token-antigo');
   });
 
   it('shows the form when the stored user record no longer reads', async () => {
@@ -62,6 +71,133 @@ describe('LoginPageState restore', () => {
     const { state, shell } = await openLogin();
     expect(state.loading).toBe(false);
     expect(shell.root.page).not.toBeInstanceOf(HomePage);
+  });
+});
+
+describe('LoginPageState restore when an answer or a file does not read', () => {
+  const answers = useAnswerProxy(test);
+  const sealBad = (file: string, json: string) => new LocalStorage(file).save(json);
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['user', () => sealBad('usuario', '{"id":"x"}')],
+    ['condominium list', () => sealBad('condominios', '[{"id":"1"}]')],
+    ['occurrence types', () => sealBad('ocorrenciastipos', '[{"id":"x"}]')],
+  ])('restores from the server when the cached %s does not read', async (_what, spoil) => {
+    await logIn(test.server, ana);
+    await openLogin();
+    await spoil();
+    restartApp();
+    const { shell } = await openLogin();
+    expect(shell.root.page).toBeInstanceOf(HomePage);
+    expect(shell.root.societies?.rows.length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, string, Mutation]>([
+    ['a 500 to the user', 'usuario', replaceWith(500, '{"error":"Erro interno."}')],
+    ['a user without "nome"', 'usuario', editJson((json) => ({ ...(json as object), nome: undefined }))],
+    ['no JSON for the condominium', 'condominio/id/1', replaceWith(200, '<html>', 'text/html')],
+    [
+      'a condominium with a non-numeric "id"',
+      'condominio/id/1',
+      editJson((json) => ({ ...(json as object), id: 'x' })),
+    ],
+  ])(
+    'keeps the token after %s with nothing cached, and the next start restores',
+    async (_how, path, mutate) => {
+      await logIn(test.server, ana);
+      await new LocalStorage('usuario').delete();
+      answers.proxy.change('GET', path, mutate);
+      const first = await openLogin();
+      expect(first.state.contentOpacity).toBe(1);
+      expect(first.shell.root.page).not.toBeInstanceOf(HomePage);
+      expect(await Settings.getToken()).not.toBe('');
+
+      answers.proxy.clear();
+      restartApp();
+      const { shell } = await openLogin();
+      expect(shell.root.page).toBeInstanceOf(HomePage);
+    },
+  );
+
+  it('clears the token the backend refuses', async () => {
+    await Settings.setToken('f'.repeat(64));
+    const { shell } = await openLogin();
+    expect(shell.root.page).not.toBeInstanceOf(HomePage);
+    expect(await Settings.getToken()).toBe('');
+  });
+});
+
+describe('LoginPageState code check', () => {
+  const answers = useAnswerProxy(test);
+
+  async function atCodeStep() {
+    const opened = await openLogin();
+    opened.state.fields.onPhoneChanged(ana);
+    await opened.state.button.tap();
+    expect(opened.state.controller.codeMode).toBe(true);
+    opened.state.fields.onCodeChanged(test.server.admin.lastCode(ana)!);
+    return opened;
+  }
+
+  it('logs in past a condominium list sealed unreadable by the session before', async () => {
+    await new LocalStorage('condominios').save('[{"id":"1"}]');
+    const { state, shell } = await atCodeStep();
+    await state.button.tap();
+    expect(shell.root.page).toBeInstanceOf(HomePage);
+    expect(shell.root.societies?.rows.length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, string, Mutation]>([
+    ['a condominium list with "nome" missing', 'condominios', editFirst(without('nome'))],
+    ['a condominium list that is no list', 'condominios', editJson(() => ({ error: 'x' }))],
+  ])('opens the home page though the server sends %s, and caches none of it', async (_how, path, mutate) => {
+    const { state, shell } = await atCodeStep();
+    answers.proxy.change('GET', path, mutate);
+    await state.button.tap();
+    expect(shell.root.page).toBeInstanceOf(HomePage);
+    expect(await new LocalStorage('condominios').load()).toBeUndefined();
+  });
+
+  it('tells the user when the condominium does not come, and the next tap only asks for it again', async () => {
+    const { state, shell } = await atCodeStep();
+    answers.proxy.change('GET', 'condominio/id/1', replaceWith(200, '{"id":"x"}'));
+    await state.button.tap();
+    expect(snackMessages(shell)).toBe('Sem conexão para abrir esta página.');
+    expect(shell.root.page).not.toBeInstanceOf(HomePage);
+    expect(state.controller.codeMode).toBe(true);
+    await vi.waitFor(() => expect(state.button.size.value).toBe(0));
+
+    answers.proxy.clear();
+    const calls = test.server.lines.length;
+    await state.button.tap();
+    expect(shell.root.page).toBeInstanceOf(HomePage);
+    expect(test.server.lines.length).toBe(calls); // no second code
+  });
+
+  it.each<[string, Mutation]>([
+    [
+      'a 429 with the backend text',
+      replaceWith(429, '{"error":"Tentativas erradas demais neste celular; tente de novo em 15 minutos."}'),
+    ],
+    ['a 500', replaceWith(500, '{"error":"Erro interno."}')],
+    ['no JSON', replaceWith(200, 'ok', 'text/plain')],
+    ['a user without "id"', editJson((json) => ({ ...(json as object), id: undefined }))],
+  ])('answers %s to the code with the code message, and the user may try again', async (_how, mutate) => {
+    const { state, shell } = await atCodeStep();
+    answers.proxy.change('POST', 'usuario', mutate);
+    await state.button.tap();
+    expect(snackMessages(shell)).toBe('Código de verificação inválido!');
+    expect([state.controller.codeMode, await Settings.getToken()]).toEqual([true, '']);
+    await vi.waitFor(() => expect(state.button.size.value).toBe(0));
+    // Nothing unreadable was kept for the next start.
+    expect(await new LocalStorage('usuario').load()).toBeUndefined();
+
+    answers.proxy.clear();
+    state.fields.onResend();
+    await state.button.tap();
+    state.fields.onCodeChanged(test.server.admin.lastCode(ana)!);
+    await state.button.tap();
+    expect(shell.root.page).toBeInstanceOf(HomePage);
   });
 });
 

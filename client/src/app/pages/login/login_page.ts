@@ -3,7 +3,7 @@ import { PageState } from '../../classes/page';
 import { Cameras } from '../../models/cameras';
 import { Contatos } from '../../models/contatos';
 import { OcorrenciasTipos } from '../../models/ocorrencias_tipos';
-import { Usuario } from '../../models/usuarios';
+import { Usuario, type RestoreResult } from '../../models/usuarios';
 import { errorText, log } from '../../utils/log';
 import { Settings } from '../../utils/settings';
 import { CorporativoHomePage } from '../corporativo/home/index';
@@ -26,6 +26,7 @@ export class LoginPageState extends PageState {
   readonly button = new NextButtonState(
     () => this.onBtnTap(),
     () => this.onLoginSucceeded(),
+    () => this.loggedIn(),
   );
   private resendTimer?: ReturnType<typeof setTimeout>;
 
@@ -42,20 +43,21 @@ export class LoginPageState extends PageState {
   private async restore(): Promise<void> {
     // A stored session most likely ends on the home page: its layout comes down during the restore.
     if ((await Settings.getToken()) !== '') preloadHome();
-    let restored = false;
+    let result: RestoreResult = 'unavailable';
     try {
-      restored = await new Usuario().checkUserStatus(this.context);
+      result = await new Usuario().restoreSession(this.context);
     } catch (error) {
-      // A stored record that no longer reads: fall back on the form rather than a blank page.
+      // Whatever went wrong, the form rather than a blank page.
       log(`Erro ao restaurar o login: ${errorText(error)}`);
     }
     if (!this.mounted) return;
-    if (restored && this.hasSession()) {
+    if (result === 'restored' && this.hasSession()) {
       await this.onLoginSucceeded();
       return;
     }
-    // A token that can't bring back a user must not pass the button's success test later.
-    if ((await Settings.getToken()) !== '') await Settings.setToken('');
+    // Only the backend's refusal ends the session: offline, or with local data that did not read,
+    // the token stays for the next start (the button asks for a session, not only a token).
+    if (result === 'refused' && (await Settings.getToken()) !== '') await Settings.setToken('');
     this.showForm();
   }
 
@@ -74,6 +76,17 @@ export class LoginPageState extends PageState {
     return Boolean(user && society && society.id === user.condominio_id);
   }
 
+  /** The button's success test: a stored token alone may be one the restore kept for later. */
+  private async loggedIn(): Promise<boolean> {
+    return this.hasSession() && (await Settings.getToken()) !== '';
+  }
+
+  /** The code was taken (its user holds the stored token) but the condominium did not come down. */
+  private async codeTaken(): Promise<boolean> {
+    const token = this.root.user?.token;
+    return this.controller.codeMode && Boolean(token) && token === (await Settings.getToken());
+  }
+
   /** Logged in, but the home page's code did not come down: the form again, the button ready to retry. */
   override onPageNotOpened(): void {
     this.showForm();
@@ -82,8 +95,9 @@ export class LoginPageState extends PageState {
   async onBtnTap(): Promise<void> {
     void platform.haptics.selectionClick().catch(() => undefined);
     // A login already done only needs its page (see onPageNotOpened): the button goes on with the token.
-    if (this.hasSession() && (await Settings.getToken()) !== '') return;
-    if (this.controller.codeMode) await this._otp();
+    if (await this.loggedIn()) return;
+    if (await this.codeTaken()) await this.loadSession(this.root.user!);
+    else if (this.controller.codeMode) await this._otp();
     else await this._login();
   }
 
@@ -98,7 +112,12 @@ export class LoginPageState extends PageState {
   }
 
   async _login(): Promise<void> {
-    const user = await this._createOTP();
+    let user: Usuario | undefined;
+    try {
+      user = await this._createOTP();
+    } catch (error) {
+      log(`Erro ao pedir o código: ${errorText(error)}`);
+    }
     if (!this.mounted) return;
     if (!user) {
       void this.showMessage('Dados inválidos!', '#d32f2f');
@@ -120,26 +139,42 @@ export class LoginPageState extends PageState {
   }
 
   async _otp(): Promise<void> {
-    const user = await this._checkOTP();
+    let user: Usuario | undefined;
+    try {
+      user = await this._checkOTP();
+    } catch (error) {
+      log(`Erro ao conferir o código: ${errorText(error)}`);
+    }
     if (!this.mounted) return;
     if (!user) {
+      // The code field stays as it was, for another try.
       void this.showMessage('Código de verificação inválido!', '#000000');
       return;
     }
     this.root.setUser(user);
     await Settings.setToken(user.token);
-    await user.getSocietyData(this.context, user.condominio_id);
-    await user.getSocietiesData(this.context);
-    // Warmed up for their pages, not waited for; a failure is only a log line.
+    await this.loadSession(user);
+  }
+
+  /** What the home page needs of a fresh session; without its condominium the user may tap again. */
+  private async loadSession(user: Usuario): Promise<void> {
     const logFailure = (error: unknown) => log(errorText(error));
+    try {
+      await user.getSocietyData(this.context, user.condominio_id);
+    } catch (error) {
+      logFailure(error);
+    }
+    if (!this.mounted) return;
+    if (!this.hasSession()) {
+      void this.showMessage('Sem conexão para abrir esta página.', '#d32f2f');
+      return;
+    }
+    // Each is read again where it is shown: a failure here must not stop the login.
+    await user.getSocietiesData(this.context);
+    // Warmed up for their pages, not waited for.
     new Contatos().get(user.condominio_id, false).catch(logFailure);
     new Cameras().get(user.condominio_id, false).catch(logFailure);
-    try {
-      await new OcorrenciasTipos().get(false);
-    } catch (error) {
-      // The home page loads the types again; a failure here must not stop the login.
-      log(errorText(error));
-    }
+    await new OcorrenciasTipos().get(false).catch(logFailure);
   }
 
   _checkOTP(): Promise<Usuario | undefined> {

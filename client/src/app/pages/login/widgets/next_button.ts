@@ -1,5 +1,6 @@
 import { AnimationController, Curves } from '../../../classes/animation';
 import { ChangeNotifier } from '../../../classes/change_notifier';
+import { errorText, log } from '../../../utils/log';
 import { Settings } from '../../../utils/settings';
 
 export interface NextButtonLayout {
@@ -28,18 +29,26 @@ export function nextButtonLayout(s: number, z: number, W: number, H: number): Ne
   };
 }
 
-/** The login button: shrinks while its action runs, zooms to full screen once a token is stored. */
+const tokenStored = async () => (await Settings.getToken()) !== '';
+
+/** The login button: shrinks while its action runs, zooms to full screen once logged in (a token stored). */
 export class NextButtonState extends ChangeNotifier {
   busy = false;
   readonly size = new AnimationController(400, Curves.easeInOut);
   readonly zoom = new AnimationController(800, Curves.easeInOut);
   private readonly onTap: () => Promise<void>;
   private readonly onDone: () => Promise<void>;
+  private readonly loggedIn: () => Promise<boolean>;
 
-  constructor(onTap: () => Promise<void>, onDone: () => Promise<void>) {
+  constructor(
+    onTap: () => Promise<void>,
+    onDone: () => Promise<void>,
+    loggedIn: () => Promise<boolean> = tokenStored,
+  ) {
     super();
     this.onTap = onTap;
     this.onDone = onDone;
+    this.loggedIn = loggedIn;
     const redraw = () => this.notify();
     this.size.subscribe(redraw);
     this.zoom.subscribe(redraw);
@@ -54,8 +63,15 @@ export class NextButtonState extends ChangeNotifier {
     this.busy = true;
     try {
       await this.size.forward();
-      await this.onTap();
-      if ((await Settings.getToken()) === '') {
+      let done = false;
+      try {
+        await this.onTap();
+        done = await this.loggedIn();
+      } catch (error) {
+        // The page tells the user; a failure that got past it must still give the button back.
+        log(`Erro no botão de login: ${errorText(error)}`);
+      }
+      if (!done) {
         await this.size.reverse();
       } else {
         await this.zoom.forward();
