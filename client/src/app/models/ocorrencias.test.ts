@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { describe, expect, it, vi } from 'vitest';
 import { startHttpServer } from '../../test/http_server';
 import { jpegBytes, memory, photoFile, restartApp } from '../../test/platform';
 import { decodeCases, fails, missing, ocorrenciaJson, requiredKeys } from '../../test/records';
@@ -220,6 +221,71 @@ describe('occurrences against the stand-in', () => {
     expect(await storedOccurrences()).toHaveLength(before + 1);
   });
 
+  /**
+   * Between the device and the stand-in: records each post and never answers it, as when the app is
+   * killed while the post is on its way. With `reaching`, the post reaches the stand-in first.
+   */
+  async function unansweredBackend(reaching: boolean) {
+    const held: ServerResponse[] = [];
+    const backend = await startHttpServer((req, res) => {
+      if (!reaching) return void held.push(res);
+      const headers = req.headers.filter(([name]) => !/^(host|content-length|connection)$/i.test(name));
+      void fetch(`${holder.server.url}${req.url}`, { method: req.method, headers, body: req.body }).then(() =>
+        held.push(res),
+      );
+    });
+    configure({ backendUrl: backend.url });
+    return {
+      held,
+      async close() {
+        for (const res of held) res.destroy();
+        await backend.close();
+        holder.server.use();
+      },
+    };
+  }
+
+  it.each([
+    ['before the backend stored it', false, '2024-05-15 07:00:00'],
+    ['after the backend stored it, the answer lost', true, '2024-05-15 07:05:00'],
+  ])(
+    'a report killed while its post is on its way (%s) is sent by the next run, once, with its photo',
+    async (_case, reaching, time) => {
+      const name = Ocorrencia.toMD5(`Barulho${time}`);
+      const backend = await unansweredBackend(reaching);
+      try {
+        void report(session.user, { data_inicial: time }).save(await photoFile());
+        await vi.waitFor(() => expect(backend.held).toHaveLength(1));
+        expect(queued()).toEqual([`${name}.jpg`, `${name}.json`]);
+
+        restartApp();
+        holder.server.use();
+        expect(await new Ocorrencias().listFiles()).toBe(1);
+        expect(await new Ocorrencias().sendOffline()).toBe(1);
+        const stored = (await storedOccurrences()).filter((o) => o.data_inicial === time);
+        expect(stored).toHaveLength(1);
+        expect(stored[0].foto).toBe(`ocorrencia_${stored[0].id}.jpg`);
+        expect(await uploaded(stored[0].foto)).toEqual(jpegBytes());
+        expect(await new Ocorrencias().listFiles()).toBe(0);
+        expect(queued()).toEqual([]);
+      } finally {
+        await backend.close();
+      }
+    },
+  );
+
+  it('sends without its photo a report whose photo copy a kill left empty, instead of retrying it for ever', async () => {
+    const time = '2024-05-15 07:10:00';
+    const name = Ocorrencia.toMD5(`Barulho${time}`);
+    await serverDown();
+    await report(session.user, { data_inicial: time }).save(await photoFile());
+    await documents().writeFile(`${offlineFolder}/${name}.jpg`, new Uint8Array());
+    holder.server.use();
+    expect(await new Ocorrencias().sendOffline()).toBe(1);
+    expect((await storedOccurrences()).filter((o) => o.data_inicial === time)).toMatchObject([{ foto: '' }]);
+    expect(queued()).toEqual([]);
+  });
+
   it('changes an existing occurrence by saving it again', async () => {
     const ocorrencia = report(session.user, { data_inicial: '2024-05-14 09:00:00' });
     await ocorrencia.save();
@@ -255,6 +321,46 @@ describe('a report whose photo does not go', () => {
         ['70', 'ocorrencia_70.jpg'],
         ['70', null],
         ['70', 'ocorrencia_70.jpg'],
+      ]);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+describe('a report on its way from save', () => {
+  it('is on disk, but neither counted nor sent again by the queue, and leaves it once taken', async () => {
+    const posts: URLSearchParams[] = [];
+    let answerRecord: (() => void) | undefined;
+    const backend = await startHttpServer((req, res) => {
+      const fields = new URLSearchParams(req.body);
+      posts.push(fields);
+      const send = () => {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify({ ...ocorrenciaJson(), id: '90' }));
+      };
+      if (fields.has('image')) send();
+      else answerRecord = send;
+    });
+    configure({ backendUrl: backend.url });
+    try {
+      const ocorrencia = Ocorrencia.fromJson({ ...ocorrenciaJson(), id: '0' });
+      const name = ocorrencia.queueName();
+      const saving = ocorrencia.save(await photoFile());
+      await vi.waitFor(() => expect(answerRecord).toBeDefined());
+      expect(queued()).toEqual([`${name}.jpg`, `${name}.json`]);
+
+      const store = new Ocorrencias();
+      expect(await store.listFiles()).toBe(0);
+      expect(await store.sendOffline()).toBe(0);
+      expect(queued()).toEqual([`${name}.jpg`, `${name}.json`]);
+
+      answerRecord!();
+      expect(await saving).toBe(true);
+      expect(queued()).toEqual([]);
+      expect(posts.map((p) => (p.has('image') ? p.get('filename') : p.get('id')))).toEqual([
+        '0',
+        'ocorrencia_90.jpg',
       ]);
     } finally {
       await backend.close();

@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { parentPath } from '../../platform/documents';
+import { parentPath, type Documents } from '../../platform/documents';
 import { platform } from '../../platform/index';
 import {
   JsonDecodeError,
@@ -148,13 +148,34 @@ export class Ocorrencia extends Model {
 
   /**
    * Creates or changes the occurrence. True once the backend took it, or once it waits in the
-   * device queue for the next connection.
+   * device queue for the next connection. `beforePost` runs once the report is in the queue, right
+   * before the request (the last fields that take time to read).
    */
-  async save(photo?: DocumentFile): Promise<boolean> {
-    const outcome = await this._send(photo);
-    if (outcome === 'sent') return true;
-    await this.enqueue(photo, outcome === 'unreadable' ? 1 : 0);
-    return true;
+  async save(photo?: DocumentFile, beforePost?: () => Promise<void>): Promise<boolean> {
+    const name = this.queueName();
+    return postAlone(name, async () => {
+      // On disk before the request goes out: an app killed while it is on its way still has it to
+      // resend, and a resend of a report the backend already took is stored once.
+      const queued = await this.enqueue(name, photo, 0).then(
+        () => true,
+        (error: unknown) => {
+          log(`Ocorrência não gravada na fila: ${errorText(error)}`);
+          return false;
+        },
+      );
+      // The report goes even if the caller could not complete it.
+      await beforePost?.().catch((error: unknown) => log(errorText(error)));
+      const outcome = await this._send(photo);
+      if (outcome === 'sent') {
+        await dequeue(name);
+        return true;
+      }
+      if (!queued) await this.enqueue(name, photo, outcome === 'unreadable' ? 1 : 0);
+      // With its id, a report whose photo did not go is updated, not created again, when resent.
+      else if (outcome !== 'unsent') await this.enqueue(name, undefined, outcome === 'unreadable' ? 1 : 0);
+      log(`Ocorrência salva offline: ${name}...`);
+      return true;
+    });
   }
 
   /** Posts the record and, once taken, uploads its photo as "ocorrencia_" + id + ".jpg". */
@@ -171,9 +192,12 @@ export class Ocorrencia extends Model {
     return uploaded === undefined ? 'photoUnsent' : 'sent';
   }
 
-  private async enqueue(photo?: DocumentFile, unreadableAnswers = 0): Promise<void> {
-    const name = this.queueName();
-    // With its id, a report whose photo did not go is updated, not created again, when resent.
+  /** The record first: killed before the photo is copied, the report still goes, without it. */
+  private async enqueue(
+    name: string,
+    photo: DocumentFile | undefined,
+    unreadableAnswers: number,
+  ): Promise<void> {
     await new LocalStorage(name, offlineFolder).save(queueText(this, unreadableAnswers));
     if (photo) {
       try {
@@ -183,8 +207,55 @@ export class Ocorrencia extends Model {
         log(`Foto da ocorrência não copiada: ${errorText(error)}`);
       }
     }
-    log(`Ocorrência salva offline: ${name}...`);
   }
+}
+
+/**
+ * The queue names this run of the app is posting right now, by `save` or by `sendOffline`, each with
+ * the work doing it. In memory only, per documents directory (as the cache key is per storage): after
+ * a kill nothing is on its way any more.
+ */
+const postings = new WeakMap<Documents, Map<string, Promise<unknown>>>();
+
+function posting(): Map<string, Promise<unknown>> {
+  let running = postings.get(platform.documents);
+  if (!running) postings.set(platform.documents, (running = new Map()));
+  return running;
+}
+
+/** Runs `work` once no other post of the same queue entry is running, and marks the entry meanwhile. */
+async function postAlone<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const running = posting();
+  for (let other = running.get(name); other; other = running.get(name)) {
+    await other.catch(() => undefined);
+  }
+  // Marked in the same turn as the check above: no other post can slip in between.
+  const job = work();
+  running.set(name, job);
+  try {
+    return await job;
+  } finally {
+    if (running.get(name) === job) running.delete(name);
+  }
+}
+
+/**
+ * Whether the queue holds a usable photo there. A copy cut short by a kill is left empty: the backend
+ * refuses it every time, so it is dropped and the report goes without it.
+ */
+async function queuedPhoto(path: string): Promise<boolean> {
+  if ((await platform.documents.stat(path))?.kind !== 'file') return false;
+  const bytes = await platform.documents.readFile(path).catch(() => undefined);
+  if (bytes && bytes.length > 0) return true;
+  log(`Foto da ocorrência vazia, enviada sem ela: ${fileName(path)}`);
+  await platform.documents.delete(path).catch(() => undefined);
+  return false;
+}
+
+/** The record first: a photo left alone is dropped by the next `listFiles`. */
+async function dequeue(name: string): Promise<void> {
+  await new LocalStorage(name, offlineFolder).delete();
+  await platform.documents.delete(`${offlineFolder}/${name}.jpg`).catch(() => undefined);
 }
 
 /** The id of the occurrence an answer stands for: a readable record's, else a readable "id" in it. */
@@ -208,6 +279,8 @@ const queueText = (ocorrencia: Ocorrencia, unreadableAnswers: number) =>
   );
 
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+/** The queue name a queue file belongs to: its file name without ".json" or ".jpg". */
+const entryName = (file: string) => file.replace(/\.(json|jpg)$/, '');
 
 /** The occurrences of a condominium, and the device queue of those not yet sent. */
 export class Ocorrencias extends Store<Ocorrencia> {
@@ -230,7 +303,10 @@ export class Ocorrencias extends Store<Ocorrencia> {
     return list;
   }
 
-  /** How many occurrences wait in the queue; drops photos whose occurrence is gone. */
+  /**
+   * How many occurrences wait in the queue; drops photos whose occurrence is gone. One that `save` is
+   * posting right now does not wait: it is neither counted nor touched.
+   */
   async listFiles(): Promise<number> {
     const entries = await new LocalStorage(undefined, offlineFolder).dir();
     if (!entries) return 0;
@@ -238,6 +314,7 @@ export class Ocorrencias extends Store<Ocorrencia> {
     for (const entry of entries) {
       const name = fileName(entry.path);
       log(name);
+      if (posting().has(entryName(name))) continue;
       if (name.endsWith('.json')) {
         if (entry.kind === 'file') count++;
         continue;
@@ -274,47 +351,59 @@ export class Ocorrencias extends Store<Ocorrencia> {
         log(`Arquivo de foto: ${name}`);
         continue;
       }
-      log(`Lendo ocorrencia offline ${name}`);
-      const file = new LocalStorage(name, parentPath(entry.path));
-      const json = await this.loadFromCache(name, parentPath(entry.path));
-      if (json === undefined) {
-        await file.delete();
+      // Already on its way from `save` (or a resend of this run): it must not go twice as new.
+      if (posting().has(entryName(name))) {
+        log(`Ocorrência offline já em envio: ${name}`);
         continue;
       }
-      let ocorrencia: Ocorrencia;
-      try {
-        ocorrencia = Ocorrencia.fromJson(json);
-      } catch (error) {
-        if (!(error instanceof JsonDecodeError)) throw error;
-        log(errorText(error));
-        continue;
-      }
-      const position = await new UserLocation().getUserLocation();
-      ocorrencia.longitude_real = coordinateText(position.longitude);
-      ocorrencia.latitude_real = coordinateText(position.latitude);
-      const photoPath = entry.path.replace(/\.json$/, '.jpg');
-      const photo =
-        (await platform.documents.stat(photoPath))?.kind === 'file' ? { path: photoPath } : undefined;
-      const outcome = await ocorrencia._send(photo);
-      if (outcome === 'sent') {
-        sent++;
-        await file.delete();
-      } else if (outcome === 'photoUnsent') {
-        // Stored without its photo: keep it, now with its id, so the next resend sends the photo.
-        await file.save(queueText(ocorrencia, 0));
-      } else if (outcome === 'unreadable') {
-        const before = isJsonObject(json) ? json[unreadableKey] : undefined;
-        const answers = (typeof before === 'string' ? (parseDecimalInteger(before) ?? 0) : 0) + 1;
-        if (answers < maxUnreadableAnswers) {
-          await file.save(queueText(ocorrencia, answers));
-        } else {
-          log(`Ocorrência offline descartada após ${answers} respostas ilegíveis: ${name}`);
-          this.discarded++;
-          await file.delete();
-          if (photo) await platform.documents.delete(photo.path).catch(() => undefined);
-        }
-      }
+      if (await postAlone(entryName(name), () => this.sendEntry(entry.path))) sent++;
     }
     return sent;
+  }
+
+  /** Resends one queue file; true once the backend took it (with its photo). */
+  private async sendEntry(path: string): Promise<boolean> {
+    const name = fileName(path);
+    log(`Lendo ocorrencia offline ${name}`);
+    const file = new LocalStorage(name, parentPath(path));
+    const json = await this.loadFromCache(name, parentPath(path));
+    if (json === undefined) {
+      await file.delete();
+      return false;
+    }
+    let ocorrencia: Ocorrencia;
+    try {
+      ocorrencia = Ocorrencia.fromJson(json);
+    } catch (error) {
+      if (!(error instanceof JsonDecodeError)) throw error;
+      log(errorText(error));
+      return false;
+    }
+    const position = await new UserLocation().getUserLocation();
+    ocorrencia.longitude_real = coordinateText(position.longitude);
+    ocorrencia.latitude_real = coordinateText(position.latitude);
+    const photoPath = path.replace(/\.json$/, '.jpg');
+    const photo = (await queuedPhoto(photoPath)) ? { path: photoPath } : undefined;
+    const outcome = await ocorrencia._send(photo);
+    if (outcome === 'sent') {
+      await file.delete();
+      return true;
+    }
+    if (outcome === 'photoUnsent') {
+      // Stored without its photo: keep it, now with its id, so the next resend sends the photo.
+      await file.save(queueText(ocorrencia, 0));
+    } else if (outcome === 'unreadable') {
+      const before = isJsonObject(json) ? json[unreadableKey] : undefined;
+      const answers = (typeof before === 'string' ? (parseDecimalInteger(before) ?? 0) : 0) + 1;
+      if (answers < maxUnreadableAnswers) {
+        await file.save(queueText(ocorrencia, answers));
+      } else {
+        log(`Ocorrência offline descartada após ${answers} respostas ilegíveis: ${name}`);
+        this.discarded++;
+        await file.delete();
+        if (photo) await platform.documents.delete(photo.path).catch(() => undefined);
+      }
+    }
+    return false;
   }
 }

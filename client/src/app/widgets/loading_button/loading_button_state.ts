@@ -69,17 +69,11 @@ export class LoadingButtonState extends ChangeNotifier {
     void platform.haptics.selectionClick().catch(() => undefined);
     this.busy = true;
     this.notify();
-    await this.size.forward();
     const { action } = this.props;
-    if (action) {
-      try {
-        this.success = await action();
-      } catch (error) {
-        // An action that throws failed: the label comes back, the caller hears false.
-        log(errorText(error));
-        this.success = false;
-      }
-    }
+    // Started with the shrink, not after it: a save must not wait for an animation.
+    const work = action ? outcomeOf(action) : undefined;
+    await this.size.forward();
+    if (work) this.success = await work;
     if (this.success) {
       void platform.haptics.impact('light').catch(() => undefined);
       if (this.mounted) {
@@ -92,5 +86,15 @@ export class LoadingButtonState extends ChangeNotifier {
     this.busy = false;
     this.notify();
     this.props.completion(this.success);
+  }
+}
+
+/** An action that throws failed: the label comes back, the caller hears false. */
+async function outcomeOf(action: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await action();
+  } catch (error) {
+    log(errorText(error));
+    return false;
   }
 }

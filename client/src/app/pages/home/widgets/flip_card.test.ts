@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageContext } from '../../../../test/context';
 import { createShell, mountState, resetPageStatics } from '../../../../test/pages';
-import { memory } from '../../../../test/platform';
+import { memory, restartApp } from '../../../../test/platform';
 import { logIn, phones, serverDown, useTestServer } from '../../../../test/server';
 import type { PageContext } from '../../../classes/page';
 import { Ocorrencia, Ocorrencias, offlineFolder } from '../../../models/ocorrencias';
@@ -295,6 +295,32 @@ describe('FlipCardState report', () => {
       `${offlineFolder}/MD5.json`,
     ]);
     expect(await new Ocorrencias().listFiles()).toBe(1);
+  });
+
+  it('has the report queued, with its photo, while the position is still read: closed then, it goes once', async () => {
+    const { card, shell } = await openCard(false);
+    await card.getPhoto('camera');
+    card.detailsController.descriptionController.setText('Portão aberto');
+    const stored = () =>
+      test.server.db.prepare("SELECT * FROM ocorrencias WHERE descricao = 'Portão aberto'").all();
+    memory().location.position = null; // the reading does not come before the time limit
+    const saving = card.onBtnSave();
+    const queued = () =>
+      [...memory().documents.files.keys()].filter((p) => p.startsWith(`${offlineFolder}/`));
+    await vi.waitFor(() => expect(queued()).toHaveLength(2));
+    expect(stored()).toHaveLength(0);
+
+    // The app is killed here; the next run sends what the queue holds.
+    restartApp();
+    expect(await new Ocorrencias().sendOffline()).toBe(1);
+    expect(stored()).toMatchObject([{ foto: expect.stringMatching(/^ocorrencia_\d+\.jpg$/) }]);
+    expect(queued()).toHaveLength(1); // the photo, dropped at the next count
+    expect(await new Ocorrencias().listFiles()).toBe(0);
+
+    // What the killed run would still have done is stored once too.
+    expect(await settle(saving)).toBe(true);
+    expect(shell.overlays.snackBar?.message).toBe(savedMessage);
+    expect(stored()).toHaveLength(1);
   });
 
   it('shows the failure and keeps the card open with its content when the save fails', async () => {

@@ -211,19 +211,12 @@ export class FlipCardState extends ChangeNotifier {
   }
 
   async onBtnSave(): Promise<boolean> {
-    let real: { latitude?: number; longitude?: number } = {};
-    try {
-      real = await new UserLocation().getUserLocation();
-    } catch (error) {
-      log(errorText(error));
-    }
-    log(this.offline ? 'true' : 'false');
     if (this.showsTypedLocation) {
       if (this.locationController.text.trim() === '') this.locationController.setText(notInformed);
     } else {
       this.locationController.setText('');
     }
-    const saved = await this.saveOcorrencia(real);
+    const saved = await this.saveOcorrencia();
     void this.props.context.overlays.showSnackBar({
       message: saved ? savedMessage : notSavedMessage,
       background: this.cardColor,
@@ -232,7 +225,7 @@ export class FlipCardState extends ChangeNotifier {
     return saved;
   }
 
-  private async saveOcorrencia(real: { latitude?: number; longitude?: number }): Promise<boolean> {
+  private async saveOcorrencia(): Promise<boolean> {
     const { user, society } = this.props.context.root;
     if (!user || !society) return false;
     const tipo = this.tipo;
@@ -251,8 +244,8 @@ export class FlipCardState extends ChangeNotifier {
       anonima: details.anonima,
       longitude: coordinateText(this.userLocation.longitude),
       latitude: coordinateText(this.userLocation.latitude),
-      longitude_real: coordinateText(real.longitude),
-      latitude_real: coordinateText(real.latitude),
+      longitude_real: coordinateText(undefined),
+      latitude_real: coordinateText(undefined),
       localizacao: this.locationController.text,
       descricao: details.descriptionController.text,
       foto: '',
@@ -263,7 +256,19 @@ export class FlipCardState extends ChangeNotifier {
       notas: '',
     });
     try {
-      return await ocorrencia.save(this.photo?.file);
+      // The device position is read once the report is in the queue: the reading can take seconds,
+      // and an app closed meanwhile must still send the report (the resend reads a fresh position).
+      return await ocorrencia.save(this.photo?.file, async () => {
+        let real: { latitude?: number; longitude?: number } = {};
+        try {
+          real = await new UserLocation().getUserLocation();
+        } catch (error) {
+          log(errorText(error));
+        }
+        log(this.offline ? 'true' : 'false');
+        ocorrencia.longitude_real = coordinateText(real.longitude);
+        ocorrencia.latitude_real = coordinateText(real.latitude);
+      });
     } catch (error) {
       log(errorText(error));
       return false;
