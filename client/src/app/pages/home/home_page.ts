@@ -21,6 +21,7 @@ import { Settings } from '../../utils/settings';
 import { corporateCounts } from '../corporativo/home/corporate_counts';
 import { CorporativoHomePage } from '../corporativo/home/index';
 import { EmergenciasPage } from '../emergencias/index';
+import { FoldFactor } from './fold';
 import { QRCodePageState } from './qr_code_timer';
 import { rememberCounts } from './remembered_counts';
 import { changeSociety } from './society_change';
@@ -106,7 +107,8 @@ export class HomePageState extends QRCodePageState {
   hasApiUrl = false;
   emergencyOpen = false;
   emergencyContacts = '';
-  offSetFactor = 1;
+  /** The menu's fold, followed by the layout on every scroll without a rebuild. */
+  readonly fold = new FoldFactor();
   pageOpacity = 0;
   isStaff = false;
   isActive = true;
@@ -156,6 +158,15 @@ export class HomePageState extends QRCodePageState {
     mutate?.();
     this.syncAcessoView();
     super.rebuild();
+  }
+
+  /** 1 with the card list at its top, 0 once scrolled 320. */
+  get offSetFactor(): number {
+    return this.fold.value;
+  }
+
+  set offSetFactor(factor: number) {
+    this.fold.set(factor);
   }
 
   /** "Genérico" condominiums have no page 1 at all. */
@@ -413,6 +424,7 @@ export class HomePageState extends QRCodePageState {
     if (index !== 0) return;
     this.listController.jumpTo(0);
     this.rebuild(() => (this.offSetFactor = 1));
+    this.fold.rest();
   }
 
   /** The pager reports how far page 1 has come into view (0 = not at all). */
@@ -423,7 +435,10 @@ export class HomePageState extends QRCodePageState {
 
   _calculateOffSetFactor(): void {
     const factor = Math.min(1, Math.max(0, 1 - this.listController.offset / foldDistance));
-    if (factor !== this.offSetFactor) this.rebuild(() => (this.offSetFactor = factor));
+    // The layout follows the fold by itself; the page is drawn again only when the floating button comes or goes.
+    const shown = this.showEmergencyButton;
+    this.offSetFactor = factor;
+    if (this.showEmergencyButton !== shown) this.rebuild();
   }
 
   async onCardSelected(card: FoldableCard): Promise<void> {

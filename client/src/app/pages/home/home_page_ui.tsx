@@ -1,16 +1,15 @@
-import 'swiper/css';
 import './home_page.css';
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { MdArrowDropDown, MdArrowForward, MdHelp } from 'react-icons/md';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import logo from '../../assets/images/logo_w.svg';
 import panico from '../../assets/images/icon_menu_panico.svg';
 import type { PageModule } from '../../classes/page';
-import { attachedPager } from '../../classes/pager';
+import { attachedPager, DetachedPager } from '../../classes/pager';
 import { useRebuild } from '../../classes/use_rebuild';
 import { useViewport } from '../../classes/use_viewport';
 import { Fab } from '../../widgets/fab/fab';
 import { HomePageState, homeCounts } from './home_page';
+import { SnapPager } from './snap_pager';
 import { AcessoMoradorView } from './widgets/acesso_morador_view_ui';
 import { InactivePanel } from './widgets/inactive_panel';
 import { Menu } from './widgets/menu/menu';
@@ -22,27 +21,16 @@ export function HomePageUI({ state }: { state: HomePageState }) {
   useRebuild(state);
   const { height } = useViewport();
   state.perBuild(height);
+  // A caret left by the last page's field (the login's code) is recomputed by Chrome on every scroll
+  // of this page, which has no text to select.
+  useEffect(() => document.getSelection()?.removeAllRanges(), []);
   const main = <MainView state={state} />;
   let content: ReactNode = main;
   if (state.hasPager) {
     content = (
-      <Swiper
-        className="home-pager"
-        speed={600}
-        onSwiper={(swiper) => (state.pageController = attachedPager(swiper))}
-        onSlideChange={(swiper) => state.onPageChanged(swiper.activeIndex)}
-        onProgress={(_swiper, progress) => {
-          if (progress > 0) state.onPageScroll(true);
-        }}
-        onTransitionEnd={(swiper) => {
-          if (swiper.progress <= 0) state.onPageScroll(false);
-        }}
-        onTouchEnd={(swiper) => {
-          if (swiper.progress <= 0 && !swiper.animating) state.onPageScroll(false);
-        }}
-      >
-        <SwiperSlide>{main}</SwiperSlide>
-        <SwiperSlide>
+      <Pager state={state}>
+        {main}
+        <>
           {state.pageOneVisible &&
             (state.showsQRCode ? (
               <QRCodeView state={state} />
@@ -56,8 +44,8 @@ export function HomePageUI({ state }: { state: HomePageState }) {
                 />
               )
             ))}
-        </SwiperSlide>
-      </Swiper>
+        </>
+      </Pager>
     );
   }
   return (
@@ -77,6 +65,56 @@ export function HomePageUI({ state }: { state: HomePageState }) {
       )}
     </div>
   );
+}
+
+/** Page 0 (the card list) and page 1 (QR code or arrival), turned by the finger through CSS scroll snapping. */
+function Pager({
+  state,
+  children: [first, second],
+}: {
+  state: HomePageState;
+  children: [ReactNode, ReactNode];
+}) {
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element) return;
+      const pager = new SnapPager(element, {
+        pageChanged: (page) => state.onPageChanged(page),
+        pageScroll: (shown) => state.onPageScroll(shown),
+      });
+      state.pageController = attachedPager(pager);
+      return () => {
+        pager.dispose();
+        state.pageController = new DetachedPager();
+      };
+    },
+    [state],
+  );
+  return (
+    <div className="home-pager" ref={attach}>
+      <div className="home-pager-page">{first}</div>
+      <div className="home-pager-page">{second}</div>
+    </div>
+  );
+}
+
+/** The logo's height as the menu folds: 50 at the top of the list, 40 once folded. */
+const logoHeight = (f: number) => 50 - 10 * (1 - f);
+
+/**
+ * The logo and the arrow under it at fold `f`, for a logo laid out `laidOut` high. While the list moves
+ * the logo keeps its laid-out height and is scaled about its centre (which the top bar keeps in place
+ * whatever the height), and the arrow follows by a translation: no layout per frame. At rest the height
+ * itself is laid out once, which draws the pixels of a logo of that size exactly.
+ */
+function topBarStyles(f: number, laidOut: number) {
+  const height = logoHeight(f);
+  const turn = `rotate(${Math.PI * f}rad)`;
+  if (height === laidOut) return { logo: { height: laidOut, transform: 'none' }, arrow: { transform: turn } };
+  return {
+    logo: { height: laidOut, transform: `scale(${height / laidOut})` },
+    arrow: { transform: `translateY(${(height - laidOut) / 2}px) ${turn}` },
+  };
 }
 
 function MainView({ state }: { state: HomePageState }) {
@@ -102,22 +140,43 @@ function MainView({ state }: { state: HomePageState }) {
 }
 
 function TopBar({ state }: { state: HomePageState }) {
-  const f = state.offSetFactor;
+  const fold = state.fold;
+  const logoRef = useRef<HTMLImageElement>(null);
+  // The logo's laid-out height: changed only when the list rests, so a build in between keeps it.
+  const laidOut = useRef(logoHeight(fold.value));
+  if (!fold.moving) laidOut.current = logoHeight(fold.value);
+  const styles = topBarStyles(fold.value, laidOut.current);
+  useLayoutEffect(() => {
+    const logo = logoRef.current;
+    // The icon component takes no ref: the arrow is the logo's sibling.
+    const arrow = logo?.nextElementSibling as SVGElement | null | undefined;
+    if (!logo || !arrow) return;
+    let height = laidOut.current;
+    return fold.subscribe(() => {
+      if (!fold.moving) laidOut.current = logoHeight(fold.value);
+      const next = topBarStyles(fold.value, laidOut.current);
+      // Only a change of height lays out: written at rest alone.
+      if (next.logo.height !== height) logo.style.height = `${(height = next.logo.height)}px`;
+      logo.style.transform = next.logo.transform;
+      arrow.style.transform = next.arrow.transform;
+    });
+  }, [fold]);
   return (
     <div className="home-top-bar">
       <div className="home-top-column">
         <img
+          ref={logoRef}
           className="home-logo"
           src={logo}
           alt="Varandel"
-          style={{ height: 50 - 10 * (1 - f) }}
+          style={styles.logo}
           data-testid="home.logo"
         />
         <MdArrowDropDown
           className="home-top-arrow"
           size={24}
           color="#ffffff7f"
-          style={{ transform: `rotate(${Math.PI * f}rad)` }}
+          style={styles.arrow}
           data-testid="home.arrow"
         />
       </div>
@@ -135,12 +194,30 @@ function TopBar({ state }: { state: HomePageState }) {
 }
 
 function CardList({ state }: { state: HomePageState }) {
+  // A passive listener of our own: the scroll goes to the page logic, which draws nothing by itself.
+  const listRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element) return;
+      const controller = state.listController;
+      controller.attach({ jumpTo: (y) => (element.scrollTop = y) });
+      const onScroll = () => controller.update(element.scrollTop);
+      const onRest = () => state.fold.rest();
+      element.addEventListener('scroll', onScroll, { passive: true });
+      element.addEventListener('scrollend', onRest, { passive: true });
+      return () => {
+        element.removeEventListener('scroll', onScroll);
+        element.removeEventListener('scrollend', onRest);
+        controller.attach(undefined);
+      };
+    },
+    [state],
+  );
   const tipos = state.ocorrenciasTipos.tipos ?? [];
   const counts = homeCounts;
   const menu = (
     <Menu
       context={state.context}
-      offsetFactor={state.offSetFactor}
+      fold={state.fold}
       noticesCount={counts.notices}
       occurrencesCount={counts.occurrences}
       mailCount={counts.mail}
@@ -162,14 +239,7 @@ function CardList({ state }: { state: HomePageState }) {
     );
   }
   return (
-    <div
-      className="home-list scroll"
-      data-testid="home.list"
-      ref={(element) => {
-        state.listController.attach(element ? { jumpTo: (y) => (element.scrollTop = y) } : undefined);
-      }}
-      onScroll={(event) => state.listController.update(event.currentTarget.scrollTop)}
-    >
+    <div className="home-list scroll" data-testid="home.list" ref={listRef}>
       {menu}
       {tipos.slice(1).map((tipo) => (
         <FlipCard

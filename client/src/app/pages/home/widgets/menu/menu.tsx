@@ -1,12 +1,19 @@
 import './menu.css';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { FoldFactor } from '../../fold';
 import { MenuState, type MenuProps } from './menu_state';
-import { MenuUI } from './menu_ui';
+import { menuTapStage, MenuUI } from './menu_ui';
 
 export type { MenuProps } from './menu_state';
 
+/** What the home page gives the menu: the fold is followed live, not passed at each build. */
+export type MenuViewProps = Omit<MenuProps, 'offsetFactor'> & { fold: FoldFactor };
+
 /** The side menu, row 0 of the home page's card list. Its state lives as long as the row is shown. */
-export function Menu(props: MenuProps) {
+export function Menu({ fold, ...rest }: MenuViewProps) {
+  // Drawn again only when the fold crosses a threshold of the taps; the tilt follows the scroll by itself.
+  useSyncExternalStore(fold.subscribe, () => menuTapStage(fold.value));
+  const props: MenuProps = { ...rest, offsetFactor: fold.value };
   const [state] = useState(() => new MenuState(props));
   state.build(props);
   useEffect(() => {
@@ -14,5 +21,5 @@ export function Menu(props: MenuProps) {
     return () => state.dispose();
   }, [state]);
   useEffect(() => state.afterBuild());
-  return <MenuUI state={state} />;
+  return <MenuUI state={state} fold={fold} />;
 }

@@ -34,6 +34,9 @@ export interface MenuProps extends MenuCounts {
   onSocietyChanged: (society: Condominio) => void;
 }
 
+/** The panel's white veil: it comes over the first tenth of the fold, then stays. */
+export const menuBackgroundAlpha = (offsetFactor: number) => Math.min(1 - offsetFactor, 0.1);
+
 const selectionClick = () => void platform.haptics.selectionClick().catch(() => undefined);
 
 /** The side menu's logic: greeting, condominium switch, staff notification bell and the button grid. */
@@ -93,7 +96,7 @@ export class MenuState extends ChangeNotifier {
     this.canRegisterVisits =
       Boolean(society?.cadastro_visitas) && tipo !== 'Dependente Nível 2' && tipo !== 'Dependente Nível 3';
     this.isStaff = !isResidentType(tipo);
-    this.backgroundAlpha = Math.min(1 - props.offsetFactor, 0.1);
+    this.backgroundAlpha = menuBackgroundAlpha(props.offsetFactor);
     if (societies && societies.rows.length > 0) {
       this.societyCount = societies.rows.length;
       this.societiesNotices = societies.totalAvisos;
