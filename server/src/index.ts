@@ -8,12 +8,12 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { installationSecret, openDatabase, privateDir, type Db } from './db/index.ts';
-import { demoFiles, demoImages } from './db/seed.ts';
+import { demoFiles, demoImages, seedRows } from './db/seed.ts';
 import { registerAccessControl } from './api/access_control.ts';
 import { adminOperations, registerAdmin, type AdminOperations } from './api/admin.ts';
 import { registerEmergencias } from './api/emergencias.ts';
 import { registerFiles } from './api/files.ts';
-import { sendJson } from './api/http.ts';
+import { registerJsonCompression, sendJson } from './api/http.ts';
 import { registerInfo } from './api/info.ts';
 import { registerOcorrencias } from './api/ocorrencias.ts';
 import { registerReservas } from './api/reservas.ts';
@@ -25,7 +25,7 @@ import { isStaticMapRequest, registerMaps, sendStaticMap } from './maps/routes.t
 import { registerFaq } from './pages/faq.ts';
 import { registerInvitation } from './pages/invitation.ts';
 import { startClockAt } from './services/clock.ts';
-import { LoginCodes } from './services/auth.ts';
+import { LoginCodes, writeSessionUses } from './services/auth.ts';
 import type { Context, LoginRateLimit } from './services/context.ts';
 import { HttpError } from './services/errors.ts';
 import { PushRelay } from './services/push.ts';
@@ -33,6 +33,7 @@ import { hmac, randomToken } from './services/secrets.ts';
 import { ticketOf, TrackingHub } from './services/tracking.ts';
 import { Uploads } from './services/uploads.ts';
 import { registerClient } from './static.ts';
+import { registerOperator } from './operator/routes.ts';
 
 export interface StartOptions {
   /** 0 = a free port; default 8080. */
@@ -65,6 +66,10 @@ export interface StartOptions {
    * "phone" or "otp"); false for none. Default 60 a minute.
    */
   loginRateLimit?: LoginRateLimit | false;
+  /** The built gatehouse page served at /operador/; default env OPERATOR_DIR, else operator/dist when built. */
+  operatorDir?: string;
+  /** Tops condominium 1 up to this many occurrences, visits, notices and mail (long-list measurements). */
+  rows?: number;
 }
 
 export const DEFAULT_LOGIN_RATE_LIMIT: LoginRateLimit = { max: 60, windowMs: 60 * 1000 };
@@ -163,6 +168,7 @@ export async function startServer(options: StartOptions = {}): Promise<StandIn> 
   startClockAt(options.startsAt);
   if (options.database === undefined) privateDir(dirname(database));
   const db = openDatabase(database);
+  if (options.rows) seedRows(db, options.rows);
   const temporaryUploads = options.uploadsDir === undefined && database === ':memory:';
   const uploadsDir =
     options.uploadsDir ??
@@ -189,17 +195,20 @@ export async function startServer(options: StartOptions = {}): Promise<StandIn> 
   const admin = adminOperations(ctx);
 
   const main = baseApp(ctx);
+  registerJsonCompression(main);
   await main.register(fastifyFormbody);
   // Only the routes that ask for it (the code call and check) are limited.
   await main.register(fastifyRateLimit, { global: false });
   await main.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  // The gatehouse page and its API; first, so its hook sees every write of the routes below.
+  await registerOperator(main, ctx, admin, { operatorDir: options.operatorDir ?? defaultOperatorDir() });
   const sendIndex = await registerClient(main, options.clientDir ?? defaultClientDir());
   // "/" is three things: the app's page, the static map ("/?center=…") and the tracking socket.
   main.route({
     method: 'GET',
     url: '/',
     handler: async (request, reply) =>
-      isStaticMapRequest(request) ? sendStaticMap(request, reply) : sendIndex(reply),
+      isStaticMapRequest(request) ? sendStaticMap(request, reply) : sendIndex(request, reply),
     wsHandler: (socket, request) => tracking.accept(socket, ticketOf(request.url)),
   });
   main.get('/push', { websocket: true }, (socket) => push.accept(socket));
@@ -262,6 +271,7 @@ export async function startServer(options: StartOptions = {}): Promise<StandIn> 
       tracking.close();
       push.close();
       await Promise.allSettled([main.close(), maps.close()]);
+      writeSessionUses(db);
       db.close();
       if (temporaryUploads) rmSync(uploadsDir, { recursive: true, force: true });
     },
@@ -270,5 +280,10 @@ export async function startServer(options: StartOptions = {}): Promise<StandIn> 
 
 function defaultClientDir(): string | undefined {
   const dir = resolve(serverRoot, '..', 'client', 'dist');
+  return existsSync(dir) ? dir : undefined;
+}
+
+function defaultOperatorDir(): string | undefined {
+  const dir = process.env.OPERATOR_DIR?.trim() || resolve(serverRoot, '..', 'operator', 'dist');
   return existsSync(dir) ? dir : undefined;
 }

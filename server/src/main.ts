@@ -15,7 +15,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const server = await startServer({ port, host: process.env.HOST?.trim() || '127.0.0.1' }).catch(
+// `--rows N`: long lists in condominium 1, for trying the list pages with thousands of rows.
+const rowsFlag = process.argv.indexOf('--rows');
+const rows = rowsFlag === -1 ? undefined : Number(process.argv[rowsFlag + 1]);
+if (rows !== undefined && (!Number.isInteger(rows) || rows < 0 || rows > 100_000)) {
+  console.error(`--rows inválido: ${process.argv[rowsFlag + 1]}`);
+  process.exit(1);
+}
+
+const server = await startServer({ port, host: process.env.HOST?.trim() || '127.0.0.1', rows }).catch(
   (error: unknown) => {
     const code = (error as NodeJS.ErrnoException).code;
     console.error(

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
 import { WebSocket } from 'ws';
+import { precompress } from '../scripts/precompress.ts';
 import { startServer } from './index.ts';
 import { login, PHONES, testServer } from './test/helpers.ts';
 
@@ -22,6 +23,8 @@ describe('one port for the app and its services', () => {
     writeFileSync(join(clientDir, 'manifest.webmanifest'), '{"name":"Varandel"}');
     writeFileSync(join(clientDir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
     writeFileSync(join(clientDir, 'assets', 'vendor-AbCdEf12.js'), bigScript);
+    // As the client build leaves it: compressed copies beside the files.
+    await precompress(clientDir);
     server = await testServer({ clientDir });
   });
   afterAll(async () => {
@@ -45,7 +48,7 @@ describe('one port for the app and its services', () => {
     expect(answer.headers.get('cache-control')).toBe(cache);
   });
 
-  it("compresses the app's files for browsers that accept it, never the backend's answers", async () => {
+  it("compresses the app's files and the backend's larger answers for browsers that accept it", async () => {
     for (const [encoding, expected] of [
       ['br, gzip', 'br'],
       ['gzip', 'gzip'],
@@ -62,7 +65,7 @@ describe('one port for the app and its services', () => {
       headers: { UserToken: token, 'accept-encoding': 'br, gzip' },
     });
     expect((await list.text()).length).toBeGreaterThan(2048);
-    expect(list.headers.get('content-encoding')).toBeNull();
+    expect(list.headers.get('content-encoding')).toBe('br');
   });
 
   it('answers 404 for unknown paths, in JSON', async () => {

@@ -1,4 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionUser } from '../services/auth.ts';
 import type { Context } from '../services/context.ts';
 import { forbidden, unauthorized } from '../services/errors.ts';
@@ -8,6 +10,76 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function sendJson(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
   return reply.code(status).type(JSON_TYPE).send(JSON.stringify(value));
+}
+
+/** Smaller answers are not worth the work, nor the header. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+const compressors = {
+  // Fast levels: answers are compressed per request, off the event loop (zlib's thread pool).
+  br: (body: Buffer) =>
+    brotliAsync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 4,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body: Buffer) => gzipAsync(body, { level: 6 }),
+};
+
+export type Encoding = keyof typeof compressors;
+
+/** The encodings an Accept-Encoding header allows, Brotli first (q=0 refuses one). */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  const q = new Map<string, number>();
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim());
+    if (!name) continue;
+    const weight = params.find((p) => p.startsWith('q='));
+    q.set(name, weight ? Number(weight.slice(2)) || 0 : 1);
+  }
+  return (['br', 'gzip'] as const).filter((name) => (q.get(name) ?? q.get('*') ?? 0) > 0);
+}
+
+/** Adds a request header to Vary, keeping what is there. */
+export function addVary(reply: FastifyReply, name: string): void {
+  const current = String(reply.getHeader('vary') ?? '');
+  if (!current) reply.header('vary', name);
+  else if (
+    !current
+      .toLowerCase()
+      .split(/\s*,\s*/)
+      .includes(name.toLowerCase()) &&
+    current !== '*'
+  )
+    reply.header('vary', `${current}, ${name}`);
+}
+
+/**
+ * JSON answers over COMPRESS_MIN_BYTES go Brotli or gzip compressed when the client accepts it; the
+ * content type and its charset stay as they are (the app decodes the bytes by the charset, after the
+ * browser or the device has undone the encoding).
+ */
+export function registerJsonCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
+    if (reply.hasHeader('content-encoding')) return payload;
+    if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return payload;
+    addVary(reply, 'Accept-Encoding');
+    const encoding = acceptedEncodings(request.headers['accept-encoding'])[0];
+    if (!encoding) return payload;
+    const compressed = await compressors[encoding](
+      typeof payload === 'string' ? Buffer.from(payload) : payload,
+    );
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return compressed;
+  });
 }
 
 export interface Caller {

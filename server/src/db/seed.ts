@@ -895,3 +895,152 @@ export function demoUsers(db: Database.Database): DemoUser[] {
     )
     .all() as DemoUser[];
 }
+
+/** One drawing shared by every photo of the large lists: the pictures cost the server nothing per row. */
+let listPhoto: Buffer | undefined;
+const sharedListPhoto = () => (listPhoto ??= incident('Foto da ocorrencia', [76, 175, 80]));
+
+/**
+ * Tops condominium 1 up to `rows` occurrences, visits (Ana's, current), notices and mail (Ana's),
+ * for measuring the list pages with long lists. Varied texts and statuses; one occurrence in four
+ * has a photo, one visit in three a picture and one in five weekday windows.
+ */
+export function seedRows(db: Database.Database, rows: number): void {
+  db.transaction(() => {
+    const count = (table: string, where: string, ...values: (string | number)[]) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...values) as { n: number }).n;
+    const ana = 1;
+    const acacias = CONDOMINIOS.acacias;
+    const residents = (
+      db
+        .prepare('SELECT id FROM usuarios WHERE condominio_id = ? AND deleted = 0 ORDER BY id')
+        .all(acacias) as {
+        id: number;
+      }[]
+    ).map((r) => r.id);
+    const statuses = ['Não atendida', 'Em atendimento', 'Concluída', 'Cancelada'];
+    const comments = [
+      'Som alto no apartamento vizinho.',
+      '',
+      'Vazamento perto do elevador de serviço, a água já chega ao hall.',
+      'Lâmpada do corredor do 3º andar queimada há dois dias.',
+      'Portão da garagem não fecha sozinho; fica aberto depois que o carro passa e alguém precisa fechar.',
+    ];
+    const minutesAgo = (m: number) => {
+      const d = new Date(now().getTime() - m * 60_000);
+      d.setSeconds(0, 0);
+      return formatDateTime(d);
+    };
+    for (let i = count('ocorrencias', 'condominio_id = ?', acacias); i < rows; i++) {
+      const status = statuses[i % statuses.length]!;
+      const id = insert(db, 'ocorrencias', {
+        condominio_id: acacias,
+        usuario_id: i % 3 === 0 ? ana : residents[i % residents.length]!,
+        ocorrencia_tipo_id: (i % 6) + 1,
+        anonima: i % 7 === 0 ? 1 : 0,
+        latitude: (-23.5611 + (i % 50) * 0.0002).toFixed(4),
+        longitude: (-46.6561 - (i % 40) * 0.0002).toFixed(4),
+        localizacao: i % 11 === 5 ? `Bloco ${'ABCD'[i % 4]}, garagem` : '',
+        descricao: comments[i % comments.length]!,
+        foto: i % 4 === 1 ? 'foto.jpg' : '',
+        data_inicial: minutesAgo(30 + i * 47),
+        data_final: status === 'Não atendida' ? '' : minutesAgo(i * 47),
+        status,
+        // Rated already: the home page would otherwise ask for a rating first.
+        avaliacao: status === 'Concluída' ? 1 + (i % 5) : 0,
+      });
+      if (i % 4 === 1) demoImages[`ocorrencia_${id}.jpg`] = sharedListPhoto;
+    }
+
+    const visitStatuses = [
+      'Pendente',
+      'Confirmada',
+      'Na portaria',
+      'Liberada',
+      'Autorizada',
+      'Não autorizada',
+    ];
+    const names = ['Roberto', 'Juliana', 'Eduardo', 'Marina', 'Jorge', 'Cláudia', 'Paulo', 'Fernanda'];
+    const surnames = ['Dias', 'Castro', 'Lima', 'Alves', 'Rocha', 'Moreira', 'Teixeira'];
+    const reasons = [
+      'Visita',
+      'Entrega de móveis',
+      'Conserto do chuveiro',
+      'Aula particular',
+      'Almoço em família',
+    ];
+    const validity = [
+      ['Um dia', 24],
+      ['Uma semana', 24 * 7],
+      ['Um mês', 24 * 30],
+    ] as const;
+    const current = 'condominio_id = ? AND usuario_id = ? AND deleted = 0 AND validade_fim >= ?';
+    for (let i = count('visitas', current, acacias, ana, formatDateTime(now())); i < rows; i++) {
+      const visitor = insert(db, 'visitantes', {
+        condominio_id: acacias,
+        nome: `${names[i % names.length]} ${surnames[i % surnames.length]}`,
+        celular: `55119${String(70000000 + i).padStart(8, '0')}`,
+        foto: i % 3 === 0 ? `visitante_${(i % 2) + 1}.jpg` : '',
+      });
+      const [descricao, hours] = validity[i % validity.length]!;
+      const visit = insert(db, 'visitas', {
+        condominio_id: acacias,
+        usuario_id: ana,
+        visitante_id: visitor,
+        tipo: i % 2 === 0 ? 'Visita' : 'Prestação de Serviço',
+        motivo: reasons[i % reasons.length]!,
+        token: randomToken(16),
+        validade_inicio: hoursFromNow(-1 - (i % 5)),
+        validade_fim: hoursFromNow(hours + (i % 24)),
+        validade_descricao: descricao,
+        status: visitStatuses[i % visitStatuses.length]!,
+      });
+      if (i % 5 === 0)
+        for (const dia of [1, 3, 5])
+          insert(db, 'visitas_dias', {
+            visita_id: visit,
+            dia_semana: dia,
+            horario_inicial: '08:00',
+            horario_final: '17:00',
+          });
+    }
+
+    const titles = [
+      'Manutenção da piscina',
+      'Coleta seletiva',
+      'Assembleia extraordinária',
+      'Obras na fachada',
+    ];
+    const texts = [
+      'A piscina fica fechada na terça-feira.',
+      'Separe o lixo reciclável e deixe-o no contêiner azul da garagem, às segundas e quintas-feiras.',
+      'Pauta: orçamento do próximo ano.\nLocal: salão de festas, às 19h30.',
+    ];
+    for (let i = count('notificacoes', 'condominio_id = ?', acacias); i < rows; i++)
+      insert(db, 'notificacoes', {
+        condominio_id: acacias,
+        titulo: `${titles[i % titles.length]} (${i + 1})`,
+        notificacao: texts[i % texts.length]!,
+        data_ref: minutesAgo(60 + i * 97),
+        link_url: i % 9 === 0 ? 'https://www.example.com/aviso' : '',
+        anexo_url: i % 6 === 0 ? 'ata_assembleia.pdf' : '',
+      });
+
+    const kinds = ['Pacote', 'Carta', 'Envelope', 'Caixa'];
+    for (
+      let i = count('correspondencias', 'condominio_id = ? AND usuario_id = ?', acacias, ana);
+      i < rows;
+      i++
+    )
+      insert(db, 'correspondencias', {
+        condominio_id: acacias,
+        usuario_id: ana,
+        tipo: kinds[i % kinds.length]!,
+        codigo_rastreamento: i % 2 === 0 ? `QB${String(100000000 + i)}BR` : '',
+        data_entrada: minutesAgo(90 + i * 131),
+        data_saida: i % 3 === 0 ? minutesAgo(i * 131) : '',
+        notas: i % 4 === 0 ? 'Deixado na portaria.' : '',
+        anexo_url: i % 8 === 0 ? 'comprovante_entrega.pdf' : '',
+      });
+  })();
+}

@@ -25,10 +25,43 @@ export function createSession(db: Database.Database, usuarioId: number, now = cu
 }
 
 function storeSession(db: Database.Database, token: string, usuarioId: number, now: number): void {
-  db.prepare(
-    `INSERT INTO sessoes (token_hash, usuario_id, criada_em, usada_em) VALUES (?, ?, ?, ?)
-     ON CONFLICT (token_hash) DO UPDATE SET usada_em = excluded.usada_em`,
-  ).run(hashSecret(token), usuarioId, now, now);
+  const hash = hashSecret(token);
+  const added = db
+    .prepare(
+      `INSERT INTO sessoes (token_hash, usuario_id, criada_em, usada_em) VALUES (?, ?, ?, ?)
+       ON CONFLICT (token_hash) DO NOTHING`,
+    )
+    .run(hash, usuarioId, now, now).changes;
+  // Asking again for a session that exists is a use of it, not a reason to write.
+  if (added === 0) noteUse(db, hash, now);
+}
+
+/**
+ * Last uses not yet written, per database: reads stay read-only, and the uses are written together
+ * at most once a minute (and on close). Only sessions used since the last write are held.
+ */
+const unwrittenUses = new WeakMap<Database.Database, Map<string, number>>();
+export const SESSION_USE_WRITE_MS = 60 * 1000;
+
+function noteUse(db: Database.Database, hash: string, now: number): void {
+  let uses = unwrittenUses.get(db);
+  if (!uses) {
+    uses = new Map();
+    unwrittenUses.set(db, uses);
+  }
+  if (uses.size === 0) setTimeout(() => writeSessionUses(db), SESSION_USE_WRITE_MS).unref();
+  uses.set(hash, Math.max(now, uses.get(hash) ?? 0));
+}
+
+/** Writes the sessions' last uses held in memory (the server calls it on close, before the database closes). */
+export function writeSessionUses(db: Database.Database): void {
+  const uses = unwrittenUses.get(db);
+  if (!uses || uses.size === 0 || !db.open) return;
+  const write = db.prepare('UPDATE sessoes SET usada_em = ? WHERE token_hash = ? AND usada_em < ?');
+  db.transaction(() => {
+    for (const [hash, at] of uses) write.run(at, hash, at);
+  })();
+  uses.clear();
 }
 
 /**
@@ -59,11 +92,14 @@ export function sessionUser(db: Database.Database, token: string, now = currentM
     )
     .get(hash) as (UsuarioRow & { sessao_usada_em: number }) | undefined;
   if (!row) return undefined;
-  if (now - row.sessao_usada_em > SESSION_IDLE_MS || row.deleted === 1) {
+  const uses = unwrittenUses.get(db);
+  const lastUse = Math.max(row.sessao_usada_em, uses?.get(hash) ?? 0);
+  if (now - lastUse > SESSION_IDLE_MS || row.deleted === 1) {
+    uses?.delete(hash);
     db.prepare('DELETE FROM sessoes WHERE token_hash = ?').run(hash);
     return undefined;
   }
-  db.prepare('UPDATE sessoes SET usada_em = ? WHERE token_hash = ?').run(now, hash);
+  noteUse(db, hash, now);
   const { sessao_usada_em: _used, ...user } = row;
   return user as UsuarioRow;
 }

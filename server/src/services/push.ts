@@ -4,6 +4,7 @@ import { hashSecret, randomToken } from './secrets.ts';
 import { currentMs } from './clock.ts';
 import { sessionUser } from './auth.ts';
 import { isStaff } from './people.ts';
+import { keepNewest } from './tracking.ts';
 
 export interface PushNotification {
   title: string;
@@ -168,7 +169,7 @@ export class PushRelay {
         return allowed.get(pessoa)!;
       });
     const recipients = this.deliver(hashes, { type: 'message', topic, notification });
-    this.sent.push({ topic, notification, recipients });
+    keepNewest(this.sent, { topic, notification, recipients });
     this.say(`Push [${topic}] ${notification.title}: ${notification.body} (${recipients} dispositivo(s))`);
     return recipients;
   }
@@ -177,7 +178,7 @@ export class PushRelay {
   publishToDevice(tokenHash: string, notification: PushNotification): number {
     if (!tokenHash) return 0;
     const recipients = this.deliver([tokenHash], { type: 'message', topic: null, notification });
-    this.sent.push({ notification, recipients });
+    keepNewest(this.sent, { notification, recipients });
     this.say(`Push [dispositivo] ${notification.title}: ${notification.body} (${recipients} conexão(ões))`);
     return recipients;
   }

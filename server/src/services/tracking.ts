@@ -13,10 +13,10 @@ export interface Presence {
   [key: string]: unknown;
 }
 
-/** How many announcements and raw messages the hub keeps for the admin API: the newest ones. */
+/** How many announcements, raw messages (and pushes sent) are kept for the admin API: the newest ones. */
 const kept = 500;
 
-function keepNewest<T>(list: T[], item: T): void {
+export function keepNewest<T>(list: T[], item: T): void {
   list.push(item);
   if (list.length > kept) list.splice(0, list.length - kept);
 }

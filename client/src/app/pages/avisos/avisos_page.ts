@@ -1,6 +1,7 @@
 import { platform } from '../../../platform/index';
 import { PageState } from '../../classes/page';
 import { Notificacoes } from '../../models/notificacoes';
+import { nextTask } from '../../widgets/virtual_list/next_task';
 import { homePageOf } from '../home_of_society';
 
 const haptic = (signal: Promise<void>) => void signal.catch(() => undefined);
@@ -24,6 +25,7 @@ export class AvisosPageState extends PageState {
     await this.loadList(async () => {
       const list = await this.notifications.get(user.condominio_id, useCache);
       if (list) this.generation++;
+      await nextTask();
       return list;
     });
   }

@@ -5,6 +5,7 @@ import type { PageModule } from '../../classes/page';
 import { useRebuild } from '../../classes/use_rebuild';
 import { FeaturePage, TopBar } from '../../widgets/top_bar/top_bar';
 import { AvisosPageState } from './avisos_page';
+import { VirtualList } from '../../widgets/virtual_list/virtual_list';
 import { AvisoCard } from './widgets/aviso_card_ui';
 
 export function AvisosPageUI({ state }: { state: AvisosPageState }) {
@@ -22,15 +23,25 @@ export function AvisosPageUI({ state }: { state: AvisosPageState }) {
           Nenhum aviso
         </p>
       ) : (
-        <div className="info-list" data-testid="avisos.list">
-          {rows.map((notice, index) => (
-            // Notices carry no id: a reload draws the list anew, so each card reads its date again.
+        <VirtualList
+          items={rows}
+          // Notices carry no id: rows are measured by place, and a reload makes every card anew, so
+          // each reads its date again.
+          itemKey={noticeKey}
+          estimateSize={160}
+          className="info-list"
+          testId="avisos.list"
+          label="Lista de avisos"
+        >
+          {(notice, index) => (
             <AvisoCard key={`${state.generation}.${index}`} notice={notice} index={index} />
-          ))}
-        </div>
+          )}
+        </VirtualList>
       )}
     </FeaturePage>
   );
 }
+
+const noticeKey = (_notice: unknown, index: number) => index;
 
 export default { View: AvisosPageUI, State: AvisosPageState } satisfies PageModule<AvisosPageState>;

@@ -5,6 +5,7 @@ import { useRebuild } from '../../classes/use_rebuild';
 import { FeaturePage, TopBar } from '../../widgets/top_bar/top_bar';
 import { CircularProgress } from '../home/widgets/progress';
 import { ContatosPageState } from './contatos_page';
+import { VirtualList } from '../../widgets/virtual_list/virtual_list';
 import { ContatoCardUI } from './widgets/contato_card_ui';
 
 export function ContatosPageUI({ state }: { state: ContatosPageState }) {
@@ -26,14 +27,22 @@ export function ContatosPageUI({ state }: { state: ContatosPageState }) {
           Nenhum contato
         </p>
       ) : (
-        <div className="contatos-list" data-testid="contatos.list">
-          {list.map((contato, i) => (
-            <ContatoCardUI key={i} contato={contato} />
-          ))}
-        </div>
+        <VirtualList
+          items={list}
+          // Contacts carry no id of their own: rows are kept by place.
+          itemKey={contactKey}
+          estimateSize={140}
+          className="contatos-list"
+          testId="contatos.list"
+          label="Lista de contatos"
+        >
+          {(contato) => <ContatoCardUI contato={contato} />}
+        </VirtualList>
       )}
     </FeaturePage>
   );
 }
+
+const contactKey = (_contato: unknown, index: number) => index;
 
 export default { View: ContatosPageUI, State: ContatosPageState } satisfies PageModule<ContatosPageState>;

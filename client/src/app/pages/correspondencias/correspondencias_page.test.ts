@@ -30,6 +30,20 @@ describe('CorrespondenciasPageState', () => {
     expect(memory().haptics.signals).toContain('vibrate');
   });
 
+  it('keeps a card by item across a reload: a confirmation on its way is still shown', async () => {
+    const { state } = openPage();
+    state.runFirstFrame();
+    await vi.waitFor(() => expect(state.correspondencias.rows.length).toBeGreaterThan(0));
+    const item = state.correspondencias.rows[0]!;
+    const card = state.cardFor(item);
+    card.concluding = true;
+    PageState.pushHandler?.('t', 'b');
+    await vi.waitFor(() => expect(rowOf(state, item.id)).not.toBe(item));
+    const again = rowOf(state, item.id)!;
+    expect(state.cardFor(again)).toBe(card);
+    expect([card.item, card.concluding]).toEqual([again, true]);
+  });
+
   it('shows the cached list first, then the backend one', async () => {
     const first = openPage().state;
     first.runFirstFrame();

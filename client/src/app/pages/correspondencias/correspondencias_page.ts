@@ -2,7 +2,10 @@ import { platform } from '../../../platform/index';
 import { PageState } from '../../classes/page';
 import { Correspondencias, type Correspondencia } from '../../models/correspondencias';
 import { isNoDate } from '../../utils/dates';
+import { nextTask } from '../../widgets/virtual_list/next_task';
+import { RowStates } from '../../widgets/virtual_list/row_states';
 import { homePageOf } from '../home_of_society';
+import { CorrespondenciaCardState } from './widgets/correspondencia_card';
 
 export const notConcludedMessage = 'Não foi possível confirmar a retirada. Tente novamente.';
 
@@ -13,6 +16,8 @@ export class CorrespondenciasPageState extends PageState {
   readonly correspondencias = new Correspondencias();
   /** `onConclude` bound once, for the cards. */
   readonly onConcludeCallback = (item: Correspondencia) => this.onConclude(item);
+  /** The cards' states by item id, made when a row is first drawn. */
+  private readonly cards = new RowStates<number, CorrespondenciaCardState>();
 
   override initState(): void {
     super.initState();
@@ -43,6 +48,13 @@ export class CorrespondenciasPageState extends PageState {
     }
   }
 
+  /** The card of an item; a reload hands it the item's latest record. */
+  cardFor(item: Correspondencia): CorrespondenciaCardState {
+    const card = this.cards.get(item.id, () => new CorrespondenciaCardState(item, this.onConcludeCallback));
+    card.item = item;
+    return card;
+  }
+
   onBtnBack(): void {
     haptic(platform.haptics.selectionClick());
     this.root.setPage(homePageOf(this.root.society));
@@ -51,6 +63,11 @@ export class CorrespondenciasPageState extends PageState {
   private async _get(useCache: boolean): Promise<void> {
     const user = this.root.user;
     if (!user) return;
-    await this.loadList(() => this.correspondencias.get(user.condominio_id, useCache));
+    await this.loadList(async () => {
+      const list = await this.correspondencias.get(user.condominio_id, useCache);
+      await nextTask();
+      return list;
+    });
+    this.cards.keep(this.correspondencias.rows.map((c) => c.id));
   }
 }

@@ -5,12 +5,12 @@ import type { PageModule } from '../../classes/page';
 import { useRebuild } from '../../classes/use_rebuild';
 import { FeaturePage, TopBar } from '../../widgets/top_bar/top_bar';
 import { CorrespondenciasPageState } from './correspondencias_page';
+import { VirtualList } from '../../widgets/virtual_list/virtual_list';
 import { CorrespondenciaCard } from './widgets/correspondencia_card_ui';
 
 export function CorrespondenciasPageUI({ state }: { state: CorrespondenciasPageState }) {
   useRebuild(state);
   const rows = state.correspondencias.rows;
-  const onConclude = state.onConcludeCallback;
   return (
     <FeaturePage testId="correspondencias">
       <TopBar
@@ -28,15 +28,22 @@ export function CorrespondenciasPageUI({ state }: { state: CorrespondenciasPageS
           Nenhuma correspondência
         </p>
       ) : (
-        <div className="info-list" data-testid="correspondencias.list">
-          {rows.map((item) => (
-            <CorrespondenciaCard key={item.id} item={item} onConclude={onConclude} />
-          ))}
-        </div>
+        <VirtualList
+          items={rows}
+          itemKey={mailKey}
+          estimateSize={130}
+          className="info-list"
+          testId="correspondencias.list"
+          label="Lista de correspondências"
+        >
+          {(item) => <CorrespondenciaCard state={state.cardFor(item)} />}
+        </VirtualList>
       )}
     </FeaturePage>
   );
 }
+
+const mailKey = (item: { id: number }) => item.id;
 
 export default {
   View: CorrespondenciasPageUI,

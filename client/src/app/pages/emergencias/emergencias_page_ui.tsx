@@ -24,6 +24,8 @@ export function EmergenciasPageUI({ state }: { state: EmergenciasPageState }) {
         loadFailed={state.loadFailed}
         empty="Nenhuma emergência encontrada"
         failed="Não foi possível carregar as emergências. Verifique a conexão."
+        label="Lista de emergências"
+        estimateSize={340}
       >
         {(record) => <EmergenciaCardUI key={record.id} card={state.cardFor(record)} />}
       </FollowUpList>

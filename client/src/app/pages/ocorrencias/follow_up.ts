@@ -9,6 +9,8 @@ import { ocorrenciaStatus } from '../../models/ocorrencias';
 import { UserLocation } from '../../models/user_location';
 import { formatDateTime, isNoDate, parseDateTime, showDateTime } from '../../utils/dates';
 import { errorText, log } from '../../utils/log';
+import { nextTask } from '../../widgets/virtual_list/next_task';
+import { RowStates } from '../../widgets/virtual_list/row_states';
 import { HomePage } from '../home/index';
 
 export type StatusIcon = 'alarm' | 'run' | 'check' | 'trash';
@@ -103,10 +105,11 @@ export interface CardCallbacks<R> {
 
 /** A follow-up card's logic: status look, the three actions and the save-and-confirm cycle. */
 export abstract class StatusCardState<R extends FollowUpRecord> extends ChangeNotifier {
-  readonly record: R;
+  /** The record as last read; a reload hands the card its new copy (`show`). */
+  record: R;
   readonly context: PageContext;
   readonly callbacks: CardCallbacks<R>;
-  readonly dataInicial: string;
+  dataInicial: string;
   dataFinal = '';
   statusIcon: StatusIcon = 'alarm';
   statusColor: string = statusColors.plain;
@@ -124,6 +127,16 @@ export abstract class StatusCardState<R extends FollowUpRecord> extends ChangeNo
     this.dataInicial = shownDateTime(record.data_inicial);
     this.refresh();
   }
+
+  /** The same record as read again: the card keeps its own state (unfolded, page, saving). */
+  show(record: R): void {
+    this.record = record;
+    this.dataInicial = shownDateTime(record.data_inicial);
+    this.refresh();
+  }
+
+  /** The card is no longer listed. */
+  dispose(): void {}
 
   /** The texts a failed save and a successful one show. */
   protected abstract failureMessage: string;
@@ -224,7 +237,7 @@ export abstract class StatusCardState<R extends FollowUpRecord> extends ChangeNo
   }
 }
 
-/** A follow-up list page: push reloads, reload after a save, cards kept per record. */
+/** A follow-up list page: push reloads, reload after a save, cards kept per record id. */
 export abstract class FollowUpPageState<
   R extends FollowUpRecord,
   C extends StatusCardState<R>,
@@ -232,7 +245,7 @@ export abstract class FollowUpPageState<
   updateInProgress = false;
   /** The last load gave no list (no connection and nothing cached). */
   loadFailed = false;
-  private cards = new WeakMap<R, C>();
+  private readonly cards = new RowStates<number, C>((card) => card.dispose());
 
   /** The list shown; absent until the first load. */
   abstract get records(): R[] | undefined;
@@ -250,7 +263,9 @@ export abstract class FollowUpPageState<
   async _fetch(useCache: boolean): Promise<void> {
     try {
       await this.load(useCache);
+      await nextTask();
       this.loadFailed = false;
+      this.showRecords(this.records ?? []);
     } catch (error) {
       this.loadFailed = true;
       // Without a list the page keeps what it showed.
@@ -270,14 +285,15 @@ export abstract class FollowUpPageState<
     this.updateInProgress = false;
   }
 
-  /** The card of a record, made once per record object (a reload brings new ones). */
+  /** The cards of the records read again take their new copies; those no longer listed go. */
+  private showRecords(records: R[]): void {
+    for (const record of records) this.cards.peek(record.id)?.show(record);
+    this.cards.keep(records.map((record) => record.id));
+  }
+
+  /** The card of a record, made when its row is first drawn and kept by id across reloads. */
   cardFor(record: R): C {
-    let card = this.cards.get(record);
-    if (!card) {
-      card = this.createCard(record);
-      this.cards.set(record, card);
-    }
-    return card;
+    return this.cards.get(record.id, () => this.createCard(record));
   }
 
   protected get callbacks(): CardCallbacks<R> {

@@ -9,17 +9,23 @@ import {
   MdDirectionsRun,
 } from 'react-icons/md';
 import { CircularProgress } from '../home/widgets/progress';
+import { VirtualList } from '../../widgets/virtual_list/virtual_list';
 import { statusColors, type FollowUpRecord, type StatusCardState } from './follow_up';
 
 const icons = { alarm: MdAlarm, run: MdDirectionsRun, check: MdCheckCircleOutline, trash: MdDeleteForever };
 
-/** The list area: a progress ring before the first list, a message when there is none, else the cards. */
-export function FollowUpList<R>({
+/**
+ * The list area: a progress ring before the first list, a message when there is none, else the cards,
+ * only those near the screen drawn.
+ */
+export function FollowUpList<R extends { id: number }>({
   records,
   loadFailed,
   empty,
   failed,
   testId,
+  label,
+  estimateSize,
   children,
 }: {
   records: R[] | undefined;
@@ -27,6 +33,10 @@ export function FollowUpList<R>({
   empty: string;
   failed: string;
   testId: string;
+  /** The list's name for assistive technology. */
+  label: string;
+  /** A typical card's height with its margin. */
+  estimateSize: number;
   children: (record: R) => ReactNode;
 }) {
   if (!records) {
@@ -49,11 +59,23 @@ export function FollowUpList<R>({
       </p>
     );
   return (
-    <div className="follow-up-list" data-testid={`${testId}.list`}>
-      {records.map(children)}
-    </div>
+    <VirtualList
+      items={records}
+      itemKey={recordKey}
+      estimateSize={estimateSize}
+      className="follow-up-list"
+      testId={`${testId}.list`}
+      label={label}
+      // Two tall cards past each edge: as far as the browser reads lazy pictures ahead, so a drawn card
+      // has its map and photo on the way.
+      overscan={2}
+    >
+      {children}
+    </VirtualList>
   );
 }
+
+const recordKey = (record: { id: number }) => record.id;
 
 /** The card frame (the caller subscribes to the card) with its fade, the header (title, status icon, description, dates) and the rest. */
 export function StatusCardFrame<R extends FollowUpRecord>({
@@ -113,7 +135,10 @@ export function onActivateKey(event: KeyboardEvent, activate: () => void): void 
   activate();
 }
 
-/** A network picture with a light ring while it loads. */
+/**
+ * A network picture with a light ring while it loads; read once it nears the screen, and its arrival
+ * redraws this picture alone.
+ */
 export function NetworkImage({
   src,
   className,
@@ -140,6 +165,8 @@ export function NetworkImage({
           alt=""
           className={className}
           data-testid={testId}
+          loading="lazy"
+          decoding="async"
           onLoad={() => setLoaded(src)}
           onError={() => setFailed(src)}
         />
@@ -158,7 +185,11 @@ export function Reporter({ photoUrl, name, testId }: { photoUrl?: string; name: 
   return (
     <div className="status-card-reporter">
       <div className="status-card-avatar" data-testid={`${testId}.avatar`}>
-        {photoUrl ? <img src={photoUrl} alt="" /> : <MdAccountCircle size={36} color="#2196f3" />}
+        {photoUrl ? (
+          <img src={photoUrl} alt="" loading="lazy" decoding="async" width={36} height={36} />
+        ) : (
+          <MdAccountCircle size={36} color="#2196f3" />
+        )}
       </div>
       <span className="status-card-name" data-testid={`${testId}.name`}>
         {name}

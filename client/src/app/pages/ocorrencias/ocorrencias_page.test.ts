@@ -145,6 +145,20 @@ describe('occurrences page, against the stand-in', () => {
     await vi.waitFor(() => expect(memory().haptics.signals).toContain('vibrate'));
   });
 
+  it('a reload keeps each card by record id: still unfolded, showing the new copy', async () => {
+    const { state } = await openPage();
+    const first = state.records!;
+    const record = first[0]!;
+    const card = state.cardFor(record);
+    card.rebuild(() => card.animationController.set(1));
+    PageState.pushHandler?.('t', 'b');
+    await vi.waitFor(() => expect(state.records).not.toBe(first));
+    const again = state.records!.find((o) => o.id === record.id)!;
+    expect(again).not.toBe(record);
+    expect(state.cardFor(again)).toBe(card);
+    expect([card.record, card.pictureHeight]).toEqual([again, 456]);
+  });
+
   it('without a connection nor a cache it says so instead of spinning', async () => {
     await serverDown();
     const { state } = mountAsGuard(new OcorrenciasPageState(new OcorrenciasPage()));

@@ -51,7 +51,7 @@ export const expandedExtra = 240;
 export class OcorrenciaCardState extends StatusCardState<Ocorrencia> {
   readonly isVigilante: boolean;
   /** The report carries a typed place instead of a position. */
-  readonly wasOffline: boolean;
+  wasOffline: boolean;
   readonly animationController = new AnimationController(1250, Curves.elasticInOut);
   currentPage = 0;
   protected failureMessage = 'Não foi possível alterar a ocorrência. Tente novamente.';
@@ -66,6 +66,11 @@ export class OcorrenciaCardState extends StatusCardState<Ocorrencia> {
     this.isVigilante = isVigilante;
     this.wasOffline = record.localizacao.trim() !== '';
     this.animationController.subscribe(() => this.rebuild());
+  }
+
+  override show(record: Ocorrencia): void {
+    super.show(record);
+    this.wasOffline = record.localizacao.trim() !== '';
   }
 
   get animation(): number {
@@ -136,7 +141,7 @@ export class OcorrenciaCardState extends StatusCardState<Ocorrencia> {
     else if (progress === 1) void this.animationController.reverse();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.animationController.stop();
   }
 }

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import icon from '../../assets/images/icon_menu_ocorrencias_b.svg';
 import offline from '../../assets/images/offline.svg';
 import type { PageModule } from '../../classes/page';
@@ -25,6 +26,8 @@ export function OcorrenciasPageUI({ state }: { state: OcorrenciasPageState }) {
         loadFailed={state.loadFailed}
         empty="Nenhuma ocorrência encontrada"
         failed="Não foi possível carregar as ocorrências. Verifique a conexão."
+        label="Lista de ocorrências"
+        estimateSize={380}
       >
         {(record) => <OcorrenciaCardUI key={record.id} card={state.cardFor(record)} />}
       </FollowUpList>
@@ -52,6 +55,12 @@ export function OcorrenciaCardUI({ card }: { card: OcorrenciaCardState }) {
   const { record } = card;
   const testId = `ocorrencia.${record.id}`;
   const photoUrl = card.photoUrl;
+  const pager = useRef<HTMLDivElement>(null);
+  // A card drawn again (scrolled back, list reloaded) opens its pager at the page it was left on.
+  useLayoutEffect(() => {
+    const element = pager.current;
+    if (element && card.currentPage) element.scrollLeft = card.currentPage * element.clientWidth;
+  }, [card]);
   return (
     <StatusCardFrame
       card={card}
@@ -71,6 +80,7 @@ export function OcorrenciaCardUI({ card }: { card: OcorrenciaCardState }) {
         {photoUrl ? (
           <>
             <div
+              ref={pager}
               className="status-card-pager"
               role="button"
               tabIndex={0}

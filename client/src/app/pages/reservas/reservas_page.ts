@@ -3,9 +3,14 @@ import { PageState } from '../../classes/page';
 import { Reserva, Reservas, reservaSituacao } from '../../models/reservas';
 import { AreasPage } from './index';
 import { homePageOf } from '../home_of_society';
+import { RowStates } from '../../widgets/virtual_list/row_states';
+import { ReservaCardState } from './widgets/reserva_card';
 
 export class ReservasPageState extends PageState {
   reservas = new Reservas();
+  /** The cards' states by booking id, made when a row is first drawn. */
+  private readonly cards = new RowStates<number, ReservaCardState>();
+  readonly onRemove = (reserva: Reserva): void => this.onRemoveItem(reserva);
 
   override initState(): void {
     super.initState();
@@ -21,8 +26,16 @@ export class ReservasPageState extends PageState {
 
   async updateData(vibrate: boolean): Promise<void> {
     await this.loadList(() => this.reservas.get(false));
+    this.cards.keep(this.reservas.rows.map((r) => r.id));
     if (!this.mounted) return;
     if (vibrate) void platform.haptics.vibrate().catch(() => undefined);
+  }
+
+  /** The card of a booking; a reload hands it the booking's latest record. */
+  cardFor(reserva: Reserva): ReservaCardState {
+    const card = this.cards.get(reserva.id, () => new ReservaCardState(reserva, this.onRemove));
+    card.reserva = reserva;
+    return card;
   }
 
   onBtnAdd(): void {

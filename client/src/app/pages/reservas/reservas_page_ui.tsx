@@ -1,10 +1,10 @@
 import './reservas.css';
-import { useCallback } from 'react';
 import { MdAdd } from 'react-icons/md';
 import icon from '../../assets/images/icon_menu_reservas_b.svg';
 import type { PageModule } from '../../classes/page';
 import { useRebuild } from '../../classes/use_rebuild';
 import type { Reserva } from '../../models/reservas';
+import { VirtualList } from '../../widgets/virtual_list/virtual_list';
 import { Fab } from '../../widgets/fab/fab';
 import { FeaturePage, TopBar } from '../../widgets/top_bar/top_bar';
 import { ReservasPageState } from './reservas_page';
@@ -12,7 +12,6 @@ import { ReservaCard } from './widgets/reserva_card_ui';
 
 export function ReservasPageUI({ state }: { state: ReservasPageState }) {
   useRebuild(state);
-  const onRemove = useCallback((r: Reserva) => state.onRemoveItem(r), [state]);
   const rows = state.reservas.rows;
   return (
     <FeaturePage testId="reservas">
@@ -26,11 +25,19 @@ export function ReservasPageUI({ state }: { state: ReservasPageState }) {
           Nenhuma reserva
         </div>
       ) : (
-        <div className="reservas-list" data-testid="reservas.list">
-          {rows.map((r) => (
-            <ReservaCard key={`${r.id}-${r.situacao}`} reserva={r} onRemove={onRemove} />
-          ))}
-        </div>
+        <VirtualList
+          items={rows}
+          // A booking whose situation changed is drawn anew (picture fading, rules closed).
+          itemKey={bookingKey}
+          estimateSize={460}
+          // The cards' 8 px margins collapse between neighbours in the plain flow.
+          gap={-8}
+          className="reservas-list"
+          testId="reservas.list"
+          label="Lista de reservas"
+        >
+          {(r) => <ReservaCard state={state.cardFor(r)} />}
+        </VirtualList>
       )}
       <Fab label="Nova reserva" testId="reservas.add" onTap={() => state.onBtnAdd()}>
         <MdAdd size={28} />
@@ -38,5 +45,7 @@ export function ReservasPageUI({ state }: { state: ReservasPageState }) {
     </FeaturePage>
   );
 }
+
+const bookingKey = (r: Reserva) => `${r.id}-${r.situacao}`;
 
 export default { View: ReservasPageUI, State: ReservasPageState } satisfies PageModule<ReservasPageState>;

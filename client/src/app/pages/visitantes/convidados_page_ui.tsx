@@ -5,6 +5,8 @@ import { MdCheckCircle, MdDeleteForever, MdPerson, MdPersonAdd, MdSearch, MdSms 
 import type { PageModule } from '../../classes/page';
 import { useRebuild } from '../../classes/use_rebuild';
 import { FeaturePage, TopBar } from '../../widgets/top_bar/top_bar';
+import type { PhoneContact } from '../../../platform/contacts';
+import { VirtualList } from '../../widgets/virtual_list/virtual_list';
 import { CircularProgress } from '../home/widgets/progress';
 import { ConvidadosPageState } from './convidados_page';
 import { ConvidadoCardState, type ConvidadoCardProps } from './widgets/convidado_card';
@@ -43,20 +45,30 @@ export function ConvidadosPageUI({ state }: { state: ConvidadosPageState }) {
           Para visualizar os contatos é necessário conceder acesso nas configurações do dispositivo
         </div>
       ) : (
-        <div className="scroll convidados-list" data-testid="convidados.list">
-          {state.shownContacts.map((contact, i) => (
+        <VirtualList
+          items={state.shownContacts}
+          itemKey={contactKey}
+          estimateSize={59}
+          className="scroll convidados-list"
+          testId="convidados.list"
+          label="Lista de contatos"
+          after={
+            state.contacts.length === 0 && (
+              <div className="convidados-hint">
+                Nenhum contato. Toque em + para adicionar um novo contato.
+              </div>
+            )
+          }
+        >
+          {(contact) => (
             <ConvidadoCard
-              key={`${contact.displayName}-${i}`}
               contact={contact}
               invited={state.isInvited(contact)}
               busy={state.busy}
               onAction={(c, a) => void state.onItemSelected(c, a)}
             />
-          ))}
-          {state.contacts.length === 0 && (
-            <div className="convidados-hint">Nenhum contato. Toque em + para adicionar um novo contato.</div>
           )}
-        </div>
+        </VirtualList>
       )}
       {!state.noPermission && (
         <Fab label="Adicionar contato" testId="convidados.add" onTap={() => void state.onBtnInclude()}>
@@ -119,6 +131,8 @@ function ConvidadoCard(props: ConvidadoCardProps) {
     </div>
   );
 }
+
+const contactKey = (contact: PhoneContact, index: number) => `${contact.displayName}-${index}`;
 
 export default {
   View: ConvidadosPageUI,

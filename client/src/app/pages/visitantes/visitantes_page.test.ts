@@ -190,6 +190,22 @@ describe('VisitantesPageState', () => {
     expect(shell.root.page).toBeInstanceOf(NovaVisitaPage);
     expect((shell.root.page as NovaVisitaPage).convite).toBeUndefined();
   });
+
+  it('keeps each card by its visit across a reload: still turned, its windows not read again', async () => {
+    const { state } = open();
+    await loaded(state);
+    const first = state.visitas.rows[0]!;
+    const card = state.cardFor(first);
+    const windows = vi.spyOn(card.visitasDias, 'get');
+    card.initState();
+    card.onTap();
+    PageState.pushHandler?.('t', 'b');
+    await vi.waitFor(() => expect(state.visitas.rows[0]).not.toBe(first));
+    const again = state.visitas.rows.find((v) => v.id === first.id)!;
+    expect(state.cardFor(again)).toBe(card);
+    card.initState();
+    expect([card.flipped, windows.mock.calls.length]).toEqual([true, 1]);
+  });
 });
 
 const base = {

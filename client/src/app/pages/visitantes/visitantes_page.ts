@@ -2,10 +2,16 @@ import { platform } from '../../../platform/index';
 import { PageState } from '../../classes/page';
 import { Visitas, type Visita } from '../../models/visitas';
 import { errorText, log } from '../../utils/log';
+import { nextTask } from '../../widgets/virtual_list/next_task';
+import { RowStates } from '../../widgets/virtual_list/row_states';
 import { showVisitDlg } from '../../widgets/visit_dialog/visit_dialog_ui';
 import { askVisitorsAtGate } from '../../widgets/visit_dialog/visitors_at_gate';
 import { homePageOf } from '../home_of_society';
 import { NovaVisitaPage } from './index';
+import { VisitaCardState } from './widgets/visita_card';
+
+/** A visit's row: a visit sent again (new token) is a new card. */
+export const visitaKey = (visita: Visita) => `${visita.id}-${visita.token}`;
 
 const haptic = (signal: Promise<void>) => void signal.catch(() => undefined);
 
@@ -22,6 +28,8 @@ export class VisitantesPageState extends PageState {
   private shownPast = false;
   /** The gate dialog, replaceable in tests. */
   showVisitDlg: typeof showVisitDlg = showVisitDlg;
+  /** The cards' states (turned, windows read) by visit, made when a row is first drawn. */
+  private readonly cards = new RowStates<string, VisitaCardState>();
 
   override initState(): void {
     super.initState();
@@ -50,6 +58,7 @@ export class VisitantesPageState extends PageState {
     } catch (error) {
       log(errorText(error));
     }
+    await nextTask();
     // Only the newest read draws: an older answer may be of the tab that was left.
     if (!this.mounted || run !== this.reads) return;
     this.rebuild(() => {
@@ -57,6 +66,7 @@ export class VisitantesPageState extends PageState {
       else if (this.shownPast !== past) this.visitas.rows = [];
       this.shownPast = past;
       this.loaded = true;
+      this.cards.keep(this.visitas.rows.map(visitaKey));
     });
     if (vibrate) haptic(platform.haptics.vibrate());
     if (this.isCorporate) await this._checkVisits();
@@ -65,6 +75,15 @@ export class VisitantesPageState extends PageState {
   async _checkVisits(): Promise<void> {
     const shown = await askVisitorsAtGate(this.context, () => this.visitas.rows, this.showVisitDlg);
     if (shown && this.mounted) await this.updateData(false);
+  }
+
+  /** The card of a visit, kept across scrolling and reloads. */
+  cardFor(visita: Visita): VisitaCardState {
+    return this.cards.get(visitaKey(visita), () => new VisitaCardState(this.cardProps(visita)));
+  }
+
+  cardProps(visita: Visita) {
+    return { context: this.context, visita, onRemove: this.onRemoveItem };
   }
 
   onBtnAdd(): void {

@@ -6,8 +6,9 @@ import type { PageModule } from '../../classes/page';
 import { useRebuild } from '../../classes/use_rebuild';
 import { FeaturePage, TopBar } from '../../widgets/top_bar/top_bar';
 import { CircularProgress } from '../home/widgets/progress';
+import { VirtualList } from '../../widgets/virtual_list/virtual_list';
 import { VisitaCard } from './widgets/visita_card_ui';
-import { VisitantesPageState } from './visitantes_page';
+import { VisitantesPageState, visitaKey } from './visitantes_page';
 
 export function VisitantesPageUI({ state }: { state: VisitantesPageState }) {
   useRebuild(state);
@@ -39,16 +40,18 @@ export function VisitantesPageUI({ state }: { state: VisitantesPageState }) {
           Nenhum visitante
         </div>
       ) : (
-        <div className="visitas-list scroll" data-testid="visitantes.list">
-          {rows.map((v) => (
-            <VisitaCard
-              key={`${v.id}-${v.token}`}
-              context={state.context}
-              visita={v}
-              onRemove={state.onRemoveItem}
-            />
-          ))}
-        </div>
+        <VirtualList
+          items={rows}
+          itemKey={visitaKey}
+          estimateSize={180}
+          className="visitas-list scroll"
+          testId="visitantes.list"
+          label="Lista de visitas"
+          // Each card is a 3D pair of faces, each face a layer of its own: few cards past the edges.
+          overscan={3}
+        >
+          {(v) => <VisitaCard state={state.cardFor(v)} {...state.cardProps(v)} />}
+        </VirtualList>
       )}
       <Fab label="Nova visita" testId="visitantes.add" onTap={() => state.onBtnAdd()}>
         <MdAdd size={24} />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdArchive,
@@ -10,10 +10,10 @@ import {
   MdMarkunreadMailbox,
 } from 'react-icons/md';
 import { useRebuild } from '../../../classes/use_rebuild';
-import type { Correspondencia } from '../../../models/correspondencias';
 import { AttachmentButton, IconButton } from '../../../widgets/info_list/icon_button';
 import { CircularProgress } from '../../home/widgets/progress';
-import { CorrespondenciaCardState, mailIconOf, type MailIcon } from './correspondencia_card';
+import type { CorrespondenciaCardState } from './correspondencia_card';
+import { mailIconOf, type MailIcon } from './correspondencia_card';
 
 const iconComponents: Record<MailIcon, IconType> = {
   mail_outline: MdMailOutline,
@@ -23,18 +23,11 @@ const iconComponents: Record<MailIcon, IconType> = {
   markunread_mailbox: MdMarkunreadMailbox,
 };
 
-/** A letter or parcel of the mail list; its state lives as long as the card is shown. */
-export function CorrespondenciaCard({
-  item,
-  onConclude,
-}: {
-  item: Correspondencia;
-  onConclude: (item: Correspondencia) => Promise<void>;
-}) {
-  const [state] = useState(() => new CorrespondenciaCardState(item, onConclude));
-  // A reload brings new records: the card shows the latest one of its item.
-  state.item = item;
-  state.onConcludeItem = onConclude;
+/**
+ * A letter or parcel of the mail list; its state (`CorrespondenciasPageState.cardFor`) is kept by
+ * item, so a confirmation on its way still shows when the row is scrolled away and back.
+ */
+export function CorrespondenciaCard({ state }: { state: CorrespondenciaCardState }) {
   useEffect(() => {
     state.mounted = true;
     return () => {

@@ -1,13 +1,11 @@
-import { useMemo } from 'react';
 import { MdExpandMore } from 'react-icons/md';
 import { useRebuild } from '../../../classes/use_rebuild';
 import { readableTextOn } from '../../../utils/contrast';
-import type { Reserva } from '../../../models/reservas';
 import { AreaPicture } from './area_picture';
-import { ReservaCardState } from './reserva_card';
+import type { ReservaCardState } from './reserva_card';
 
-export function ReservaCard({ reserva, onRemove }: { reserva: Reserva; onRemove: (r: Reserva) => void }) {
-  const state = useMemo(() => new ReservaCardState(reserva, onRemove), [reserva, onRemove]);
+/** A booking of the list; its state (`ReservasPageState.cardFor`) is kept by booking id. */
+export function ReservaCard({ state }: { state: ReservaCardState }) {
   return <ReservaCardStateUI state={state} />;
 }
 

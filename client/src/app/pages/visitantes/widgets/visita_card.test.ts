@@ -109,6 +109,19 @@ describe('VisitaCardState', () => {
     expect(state.windows).toEqual([{ day: 'Segunda-feira', hours: '08:00 - 12:00' }]);
   });
 
+  it('reads its windows when first drawn, not when made, and not again when drawn again', async () => {
+    const state = card();
+    const get = vi.mocked(state.visitasDias.get);
+    expect(get).not.toHaveBeenCalled();
+    state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    // Scrolled away and back: the card is drawn again from the state the page kept.
+    state.dispose();
+    state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(get.mock.calls).toEqual([[7]]);
+  });
+
   it.each([
     ['sms', 'sms:5531977776666?body='],
     ['whatsapp', 'whatsapp://send?phone=5531977776666&text='],

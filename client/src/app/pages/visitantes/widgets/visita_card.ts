@@ -70,6 +70,8 @@ export class VisitaCardState extends ChangeNotifier {
   readonly dismissController = new AnimationController(800, Curves.easeInOut);
   readonly visitasDias = new VisitasDias();
   mounted = false;
+  /** The windows are read once, when the card is first drawn (its row near the screen). */
+  private windowsAsked = false;
   private removing = false;
   private readonly random: () => number;
 
@@ -112,9 +114,12 @@ export class VisitaCardState extends ChangeNotifier {
         : `${config.uploadHost}/assets/uploads/image/${encodeURIComponent(foto)}?${Math.floor(this.random() * 10_000)}`;
   }
 
+  /** The card's row is drawn; a card drawn again (scrolled back to) keeps the windows it read. */
   initState(): void {
     this.mounted = true;
     this.dismissController.set(0);
+    if (this.windowsAsked) return;
+    this.windowsAsked = true;
     void this.fetchVisitasDias();
   }
 

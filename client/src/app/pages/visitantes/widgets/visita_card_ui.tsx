@@ -3,12 +3,20 @@ import { FaWhatsapp } from 'react-icons/fa';
 import { MdDeleteForever, MdEdit, MdPerson, MdSms } from 'react-icons/md';
 import { useRebuild } from '../../../classes/use_rebuild';
 import { CircularProgress } from '../../home/widgets/progress';
-import { VisitaCardState, type VisitaCardProps } from './visita_card';
+import type { VisitaCardState } from './visita_card';
+import { type VisitaCardProps } from './visita_card';
 
-/** A visit of the list; its state lives as long as the card is shown. */
-export const VisitaCard = memo(function VisitaCard(props: VisitaCardProps) {
-  const [state] = useState(() => new VisitaCardState(props));
-  state.build(props);
+/**
+ * A visit of the list; its state (`VisitantesPageState.cardFor`) outlives the row, so a card scrolled
+ * away and back is still turned and keeps its windows. A new copy of the visit rebuilds the texts.
+ */
+export const VisitaCard = memo(function VisitaCard({
+  state,
+  ...props
+}: VisitaCardProps & { state: VisitaCardState }) {
+  const shown = state.props;
+  if (shown.visita !== props.visita || shown.onRemove !== props.onRemove || shown.context !== props.context)
+    state.build(props);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -129,6 +137,8 @@ function Picture({ url }: { url?: string }) {
       <img
         src={url}
         alt=""
+        loading="lazy"
+        decoding="async"
         onLoad={() => setLoaded(base ?? '')}
         onError={() => setFailed(base ?? '')}
         style={loaded === base ? undefined : { opacity: 0 }}

@@ -1,0 +1,87 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { VirtualList } from './virtual_list';
+
+let root: Root | undefined;
+afterEach(() => {
+  root?.unmount();
+  document.body.innerHTML = '';
+});
+
+interface Row {
+  id: number;
+  text: string;
+}
+
+/** Rows of five heights, some fractional, each card with a 10 px bottom margin as the list cards have. */
+const height = (id: number) => 40 + (id % 5) * 17.5;
+const rows = (count: number, text = 'a'): Row[] => Array.from({ length: count }, (_, id) => ({ id, text }));
+
+function render(items: Row[]) {
+  flushSync(() =>
+    root!.render(
+      <div style={{ height: 400, display: 'flex', flexDirection: 'column' }}>
+        <VirtualList
+          items={items}
+          itemKey={(row) => row.id}
+          estimateSize={60}
+          className="list"
+          testId="list"
+          label="Lista"
+        >
+          {(row) => (
+            <div
+              data-row={row.id}
+              data-text={row.text}
+              style={{ height: height(row.id), marginBottom: 10 }}
+            />
+          )}
+        </VirtualList>
+      </div>,
+    ),
+  );
+}
+
+const list = () => document.querySelector<HTMLElement>('[data-testid="list"]')!;
+const drawn = () => [...document.querySelectorAll<HTMLElement>('[data-row]')];
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
+describe('VirtualList in the browser', () => {
+  it('draws only the rows near the screen, each where the plain flow would put it, and keeps its place on a reload', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+    const style = document.createElement('style');
+    style.textContent = '.list { flex: 1; overflow-y: auto; padding: 4px 12px 12px; }';
+    document.head.append(style);
+    render(rows(2000));
+    await frame();
+    expect(drawn().length).toBeLessThan(40);
+    expect(list().tabIndex).toBe(0);
+
+    // Scrolled through as a finger would, every row on the way measured.
+    for (let y = 300; y <= 6000; y += 300) {
+      list().scrollTop = y;
+      await frame();
+    }
+    // The last rows' sizes come from their resize observations, one frame later.
+    await frame();
+    const top = list().getBoundingClientRect().top;
+    // Unrounded heights with their margins: row n starts at the sum of the rows above it.
+    for (const element of drawn()) {
+      const id = Number(element.dataset.row);
+      let flow = 4;
+      for (let above = 0; above < id; above++) flow += height(above) + 10;
+      expect(element.getBoundingClientRect().top - top + list().scrollTop).toBeCloseTo(flow, 1);
+    }
+    const firstShown = drawn().find((e) => e.getBoundingClientRect().bottom > top)!.dataset.row;
+
+    // A reload (a push, a pull) brings new objects of the same records.
+    render(rows(2000, 'b'));
+    await frame();
+    expect(list().scrollTop).toBe(6000);
+    const again = drawn().find((e) => e.getBoundingClientRect().bottom > top)!;
+    expect([again.dataset.row, again.dataset.text]).toEqual([firstShown, 'b']);
+  });
+});
