@@ -1,19 +1,32 @@
 // Gzip size of the JavaScript the browser needs before the first page shows:
 // the entry script and every module it preloads (lazy page chunks not counted).
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { appDir, floorDir } from './floor';
 
-const dist = new URL('../client/dist/', import.meta.url);
+export interface InitialJs {
+  gzipKb: number;
+  files: number;
+}
 
-export async function bundleSize(): Promise<{ gzipKb: number; files: number }> {
-  const html = await readFile(new URL('index.html', dist), 'utf8');
-  const scripts = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => m[1]);
+/** The entry and the modules index.html preloads, in a built folder. */
+export async function initialJs(dist: string): Promise<InitialJs> {
+  const html = await readFile(join(dist, 'index.html'), 'utf8');
+  const scripts = new Set(
+    [
+      ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+      ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+    ].map((m) => m[1]),
+  );
   let total = 0;
-  for (const src of new Set(scripts)) {
-    total += gzipSync(await readFile(new URL(src.replace(/^\//, ''), dist)), { level: 9 }).length;
+  for (const src of scripts) {
+    const file = join(dist, new URL(src, 'http://app/').pathname);
+    total += gzipSync(await readFile(file), { level: 9 }).length;
   }
-  return { gzipKb: total / 1024, files: new Set(scripts).size };
+  return { gzipKb: total / 1024, files: scripts.size };
+}
+
+export async function bundleSize(): Promise<InitialJs & { floor: InitialJs }> {
+  return { ...(await initialJs(appDir())), floor: await initialJs(await floorDir()) };
 }

@@ -2,7 +2,10 @@
 import { bundleSize } from './bundle_size';
 import { cacheRoundTrip } from './cache_round_trip';
 import { homeScroll } from './home_scroll';
+import { lighthouseFigures, type LighthouseFigure } from './lighthouse';
+import { listFigureLine, listPages } from './list_pages';
 import { mapLoad } from './map_load';
+import { serving, servingLines } from './serving';
 import { startup, type StartupFigure } from './startup';
 
 const budgetKb = 170;
@@ -11,6 +14,13 @@ const size = await bundleSize();
 console.log(
   `initial JavaScript: ${size.gzipKb.toFixed(1)} KB gzip in ${size.files} files (budget ${budgetKb} KB)` +
     (size.gzipKb > budgetKb ? '  OVER BUDGET' : ''),
+);
+// Goal: within 1.4× a plain React 19 + Vite page showing the login form.
+const sizeRatio = size.gzipKb / size.floor.gzipKb;
+console.log(
+  `initial JavaScript against the floor (plain React page, ${size.floor.gzipKb.toFixed(1)} KB gzip): ` +
+    `${sizeRatio.toFixed(2)}× (goal 1.4×)` +
+    (sizeRatio > 1.4 ? '  OVER GOAL' : ''),
 );
 
 const cache = await cacheRoundTrip();
@@ -26,6 +36,16 @@ console.log(
     `(longest ${scroll.longestFrameMs.toFixed(0)} ms); ${scroll.longTasks} long tasks, ` +
     `longest ${scroll.longestTaskMs.toFixed(0)} ms (goal: none over 50 ms)` +
     (scroll.longestTaskMs > 50 ? '  OVER GOAL' : ''),
+);
+const mainThread = (f: typeof scroll.floor) =>
+  `main thread ${f.taskMs.toFixed(0)} ms (script ${f.scriptMs.toFixed(0)} ms, ${f.layouts} layouts, ` +
+  `${f.styleRecalcs} style recalculations), ${f.droppedPercent.toFixed(1)} % frames dropped`;
+const ratio = scroll.taskMs / Math.max(1, scroll.floor.taskMs);
+console.log(
+  `home card list scroll, same drags: ${mainThread(scroll)}; floor (${scroll.floor.cards} plain React cards, ` +
+    `${scroll.floor.scrolledPx} px): ${mainThread(scroll.floor)}; home/floor ${ratio.toFixed(2)}× ` +
+    `(goal: within 1.5×)` +
+    (ratio > 1.5 ? '  OVER GOAL' : ''),
 );
 
 const load = await mapLoad();
@@ -54,3 +74,24 @@ bootLine('home page with data', cold, 2.5, boot.homeCold);
 bootLine('home page with data', warm, 2.5, boot.homeWarm);
 bootLine('cached home page', `${warm}, HTTP cache emptied`, 1.5, boot.homeOfflineCold, 'no network');
 bootLine('cached home page', warm, 1.5, boot.homeOfflineWarm, 'no network');
+
+// Long lists: goals at 5,000 rows — first row within 1.5× its time at 100, no task over 200 ms while
+// loading nor over 50 ms while scrolling, under 3,000 DOM nodes, under 5 % frames dropped.
+const lists = await listPages();
+const atHundred = (f: (typeof lists)[number]) => lists.find((g) => g.page === f.page && g.rows === 100);
+for (const f of lists) console.log(listFigureLine(f, atHundred(f)));
+
+// Serving: the 5,000-row occurrences list and the entry script against bare Fastify, and the stand-in's memory.
+for (const line of servingLines(await serving())) console.log(line);
+
+// Lighthouse mobile, cold code (goal: 95 on the login and on the home page).
+const audits = await lighthouseFigures();
+const auditLine = (what: string, figure: LighthouseFigure, goal?: number) =>
+  console.log(
+    `Lighthouse mobile, ${what}: performance ${figure.score}, LCP ${(figure.lcpMs / 1000).toFixed(2)} s ` +
+      `(median of ${audits.runs}${goal ? `, goal ${goal}` : ''})` +
+      (goal && figure.score < goal ? '  UNDER GOAL' : ''),
+  );
+auditLine('floor page (plain React login form)', audits.floor);
+auditLine('login page, cold', audits.login, 95);
+auditLine('home page of a stored session, cold', audits.home, 95);

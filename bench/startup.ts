@@ -6,6 +6,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { startServer, type StandIn } from '../server/src/index';
 import { chromiumArgs, chromiumPath, phone } from '../e2e/chromium';
 import { demoPhones, login, passWelcome } from '../e2e/pages';
+import { appDir } from './floor';
 
 const runs = 5;
 const resident = demoPhones.ana;
@@ -172,7 +173,7 @@ const summary = (marks: Mark[]): StartupFigure => ({
 });
 
 export async function startup(): Promise<StartupFigures> {
-  const server = await startServer({ port: 0, database: ':memory:', quiet: true });
+  const server = await startServer({ port: 0, database: ':memory:', quiet: true, clientDir: appDir() });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });

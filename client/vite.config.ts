@@ -1,10 +1,107 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconsPerModule } from './scripts/icons_per_module';
+
+/** The module of the page a stored session opens on; its chunks come down beside the entry. */
+const homeModule = '/src/app/pages/home/home_page_ui.tsx';
+
+/**
+ * With a stored session the start ends on the home page: a check in index.html, before the entry
+ * runs, preloads the home page's chunks and styles, so they load beside the entry instead of after the
+ * session is restored. The check reads only a flag the app keeps beside the token (never the token).
+ */
+function preloadHomeForSession(): Plugin {
+  let base = '/';
+  return {
+    name: 'varandel:preload-home-for-session',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return;
+        const chunks = Object.values(ctx.bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith(homeModule));
+        if (!home) throw new Error(`no chunk for ${homeModule}`);
+        // What the entry loads anyway is left out.
+        const loaded = new Set<string>();
+        const walk = (chunk: Rollup.OutputChunk, into: Set<string>) => {
+          if (into.has(chunk.fileName)) return;
+          into.add(chunk.fileName);
+          for (const name of chunk.imports) walk(byName.get(name)!, into);
+        };
+        walk(ctx.chunk, loaded);
+        const needed = new Set<string>();
+        walk(home, needed);
+        const scripts = [...needed].filter((name) => !loaded.has(name));
+        const styles = scripts.flatMap((name) => [...(byName.get(name)!.viteMetadata?.importedCss ?? [])]);
+        const links = [
+          ...scripts.map((name) => ['modulepreload', base + name]),
+          ...styles.map((name) => ['preload', base + name]),
+        ];
+        return [
+          {
+            tag: 'script',
+            injectTo: 'head',
+            // Web preferences are localStorage items "prefs:<key>" (src/platform/web/preferences.ts);
+            // the flag is Settings' "session". Inside the Android app the files are local: no need.
+            children:
+              `try{if(localStorage.getItem('prefs:session')==='true')for(const[r,h]of ${JSON.stringify(links)})` +
+              `{const l=document.createElement('link');l.rel=r;l.href=h;if(r==='preload')l.as='style';` +
+              `document.head.appendChild(l)}}catch{}`,
+          },
+        ];
+      },
+    },
+  };
+}
+
+/** Which chunks and styles the service worker leaves out of its precache (filled in at build). */
+const notPrecached = new Set<string>();
+
+/**
+ * The precache holds what a start (and the pages after it) needs, offline too. Left out: what the web
+ * app never fetches (the native platform and the Capacitor plugins' browser stand-ins, loaded only
+ * through it) and the two big libraries few users open, the video player (hls.js) and the map
+ * (Leaflet): those are cached the first time they load.
+ */
+function choosePrecache(): Plugin {
+  const runtimeOnly = [/\/node_modules\/hls\.js\//, /\/node_modules\/(react-)?leaflet\//];
+  const native = '/src/platform/native/index.ts';
+  return {
+    name: 'varandel:choose-precache',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      notPrecached.clear();
+      const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      // Everything the web app can reach without passing through the native platform.
+      const web = new Set<string>();
+      const walk = (chunk: Rollup.OutputChunk) => {
+        if (web.has(chunk.fileName) || chunk.facadeModuleId?.endsWith(native)) return;
+        web.add(chunk.fileName);
+        for (const name of [...chunk.imports, ...chunk.dynamicImports]) walk(byName.get(name)!);
+      };
+      for (const chunk of chunks) if (chunk.isEntry) walk(chunk);
+      for (const chunk of chunks) {
+        const big = chunk.moduleIds.some((id) => runtimeOnly.some((pattern) => pattern.test(id)));
+        if (web.has(chunk.fileName) && !big) continue;
+        notPrecached.add(chunk.fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) notPrecached.add(css);
+      }
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
+    iconsPerModule(),
     react(),
+    preloadHomeForSession(),
+    choosePrecache(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -26,9 +123,25 @@ export default defineConfig({
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
+      // The install icons are fetched by the browser when it installs the app, not by a start.
+      includeManifestIcons: false,
       workbox: {
         // The app opens offline: its code and pictures come from the cache; data calls always go out.
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        globIgnores: ['icons/icon-512.png', 'icons/icon-maskable-512.png'],
+        manifestTransforms: [
+          (entries) => ({ manifest: entries.filter((entry) => !notPrecached.has(entry.url)), warnings: [] }),
+        ],
+        runtimeCaching: [
+          {
+            // Built files left out of the precache (the video player, the map): kept once loaded.
+            // Their names change with their content, so a kept copy is never stale.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/assets\/[^/]+-[\w-]{8}\.(js|css)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'varandel-assets', expiration: { maxEntries: 30 } },
+          },
+        ],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [
           /^\/index\.php/,
@@ -36,6 +149,8 @@ export default defineConfig({
           /^\/acesso\//,
           /^\/admin/,
           /^\/pessoas/,
+          // The gatehouse page is another app on the same server.
+          /^\/operador/,
         ],
       },
     }),
@@ -43,6 +158,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   server: { port: 5173 },
 });

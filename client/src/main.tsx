@@ -1,9 +1,8 @@
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
+import './fonts/roboto.css';
 import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { afterLoad } from './app/after_load';
 import { App } from './app/app';
 import { AppStateContainerState } from './app/app_state_container';
 import { Overlays } from './app/overlays';
@@ -28,9 +27,11 @@ async function main(): Promise<void> {
   // Right after the first frame the splash gives way to the first page.
   requestAnimationFrame(() => setTimeout(() => void root.showFirstPage(), 0));
   if (!isNative()) {
-    // The service worker lets the installed app open without a connection.
-    const { registerSW } = await import('virtual:pwa-register');
-    registerSW({ immediate: true });
+    // The service worker lets the installed app open without a connection. Its install downloads the
+    // whole precache: not while the first page (and a restored session's home page) is loading.
+    afterLoad(() => {
+      void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+    });
   }
 }
 

@@ -1,10 +1,38 @@
-import * as Dialog from '@radix-ui/react-dialog';
+import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { afterLoad } from './after_load';
 import { useRebuild } from './classes/use_rebuild';
+import type { ModalOverlay } from './modal_overlay';
 import type { OverlayEntry, Overlays } from './overlays';
+import { errorText, log } from './utils/log';
+
+interface ModalModule {
+  ModalOverlay: typeof ModalOverlay;
+}
+
+// The dialog library (focus trap, scroll lock) is no part of any start: it comes down a while after the
+// page has loaded, or at the first tap or dialog if that is sooner.
+let modalModule: ModalModule | undefined;
+let modalLoading: Promise<ModalModule> | undefined;
+function loadModalOverlay(): Promise<ModalModule> {
+  modalLoading ??= import('./modal_overlay').then(
+    (module) => (modalModule = module),
+    (error: unknown) => {
+      modalLoading = undefined; // the next dialog tries again
+      throw error;
+    },
+  );
+  return modalLoading;
+}
+
+const retryMs = 2000;
+/** After the load event: a logged-in start is still restoring the session and drawing the home page. */
+const idleDelayMs = 3000;
 
 /** Draws the overlays in the order they were opened, and the current message bar. */
 export function OverlayHost({ overlays }: { overlays: Overlays }) {
   useRebuild(overlays);
+  const modal = useModalModule(overlays.entries.some((entry) => entry.kind !== 'page'));
   return (
     <>
       {overlays.entries.map((entry) =>
@@ -13,7 +41,7 @@ export function OverlayHost({ overlays }: { overlays: Overlays }) {
             {entry.render?.(entry.close)}
           </div>
         ) : (
-          <ModalOverlay key={entry.id} entry={entry} />
+          <Modal key={entry.id} module={modal} entry={entry} />
         ),
       )}
       {overlays.snackBar && (
@@ -34,53 +62,54 @@ export function OverlayHost({ overlays }: { overlays: Overlays }) {
   );
 }
 
-function ModalOverlay({ entry }: { entry: OverlayEntry }) {
-  const sheet = entry.kind === 'sheet';
-  return (
-    <Dialog.Root
-      open
-      onOpenChange={(open) => {
-        if (!open && entry.dismissible()) entry.close();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay className="modal-barrier" />
-        <Dialog.Content
-          className={sheet ? 'bottom-sheet' : 'dialog'}
-          style={entry.alert?.radius ? { borderRadius: entry.alert.radius } : undefined}
-          data-testid={sheet ? 'overlay.sheet' : 'overlay.dialog'}
-          aria-describedby={undefined}
-          onPointerDownOutside={(e) => !entry.dismissible() && e.preventDefault()}
-          onEscapeKeyDown={(e) => !entry.dismissible() && e.preventDefault()}
-        >
-          {entry.alert ? <AlertContent entry={entry} /> : entry.render?.(entry.close)}
-          {!entry.alert && <Dialog.Title className="visually-hidden">Varandel</Dialog.Title>}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
+/** The dialog module: loaded after the page's load event or the first tap, at once while a dialog waits for it. */
+function useModalModule(needed: boolean): ModalModule | undefined {
+  const [module, setModule] = useState(modalModule);
+  useEffect(() => {
+    if (module) return;
+    let cancelled = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () =>
+      loadModalOverlay().then(
+        (loaded) => !cancelled && setModule(loaded),
+        (error: unknown) => {
+          log(`Erro ao carregar os diálogos: ${errorText(error)}`);
+          if (!cancelled && needed) retry = setTimeout(load, retryMs);
+        },
+      );
+    if (needed) {
+      void load();
+      return () => {
+        cancelled = true;
+        clearTimeout(retry);
+      };
+    }
+    // A tap may open a dialog: the module starts coming at the finger's touch, before the click.
+    const onInput = () => void load();
+    window.addEventListener('pointerdown', onInput, { capture: true, once: true });
+    window.addEventListener('keydown', onInput, { capture: true, once: true });
+    const cancelIdle = afterLoad(() => void load(), idleDelayMs);
+    return () => {
+      cancelled = true;
+      cancelIdle();
+      window.removeEventListener('pointerdown', onInput, { capture: true });
+      window.removeEventListener('keydown', onInput, { capture: true });
+    };
+  }, [module, needed]);
+  return module;
 }
 
-function AlertContent({ entry }: { entry: OverlayEntry }) {
-  const alert = entry.alert!;
-  return (
-    <>
-      <Dialog.Title className={alert.title ? 'dialog-title' : 'visually-hidden'}>
-        {alert.title ?? 'Varandel'}
-      </Dialog.Title>
-      <p className="dialog-message">{alert.message}</p>
-      <div className="dialog-actions">
-        {alert.actions.map((action) => (
-          <button
-            key={action.label}
-            type="button"
-            className="text-button"
-            onClick={() => entry.close(action.value)}
-          >
-            {action.label}
-          </button>
-        ))}
-      </div>
-    </>
-  );
+/** The dialog itself, or until its module is there the barrier alone (it keeps taps off the page). */
+function Modal({ module, entry }: { module: ModalModule | undefined; entry: OverlayEntry }) {
+  // The dialog's barrier fades in from where the placeholder's had come, not once more from clear.
+  const [placeholderSince] = useState(() => (module ? undefined : performance.now()));
+  const [fadedMs, setFadedMs] = useState<number>();
+  useEffect(() => {
+    if (module && placeholderSince !== undefined)
+      setFadedMs((ms) => ms ?? performance.now() - placeholderSince);
+  }, [module, placeholderSince]);
+  if (!module || (placeholderSince !== undefined && fadedMs === undefined)) {
+    return createPortal(<div className="modal-barrier" data-testid="overlay.placeholder" />, document.body);
+  }
+  return <module.ModalOverlay entry={entry} fadedMs={fadedMs ?? 0} />;
 }

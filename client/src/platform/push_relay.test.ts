@@ -59,7 +59,8 @@ describe('the local push relay', () => {
     const token = await push.getToken();
     expect(/^[0-9a-f]{64}$/.test(token)).toBe(true);
     expect((await memory().secureStorage.get('pushtoken')) === token).toBe(true);
-    expect(memory().preferences.values.size).toBe(0);
+    // Only the login's plain session flag: nothing of the relay's.
+    expect([...memory().preferences.values.keys()]).toEqual(['session']);
 
     await push.subscribe('condominio1');
     await vi.waitFor(() =>

@@ -38,4 +38,13 @@ describe('Settings', () => {
     await Settings.setToken('');
     expect(await Settings.getToken()).toBe('');
   });
+
+  it.each([
+    ['abc123', 'true'],
+    ['', 'false'],
+    ['  \n', 'false'],
+  ])('keeps beside token %j the plain flag index.html reads: %s', async (token, flag) => {
+    await Settings.setToken(token);
+    expect(memory().preferences.values.get('session')).toBe(flag);
+  });
 });

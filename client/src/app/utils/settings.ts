@@ -13,6 +13,8 @@ type Flag = keyof typeof flags;
 
 // The session token is a secret: protected storage, same key name.
 const tokenKey = 'token';
+// Not secret: whether a token is stored, read by index.html before any script to preload the home page.
+const sessionKey = 'session';
 
 async function readFlag(flag: Flag): Promise<boolean> {
   const stored = await platform.preferences.get(flags[flag].key);
@@ -42,5 +44,6 @@ export class Settings {
 
   static async setToken(value: string): Promise<void> {
     await platform.secureStorage.set(tokenKey, value);
+    await platform.preferences.set(sessionKey, value.trim() ? 'true' : 'false');
   }
 }

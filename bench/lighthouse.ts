@@ -1,0 +1,137 @@
+// Lighthouse (mobile, its default simulated slow 4G and 4× CPU) on the login page and on the home page of
+// a stored session, both with cold code: before each audit Lighthouse empties the HTTP cache, the service
+// worker and its caches; the profile keeps its preferences, session and cached data, as a returning user's
+// phone would. Next to them the floor page (bench/pages/floor/), served the same way.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium, type Page } from 'playwright-core';
+import { startServer, type StandIn } from '../server/src/index';
+import { chromiumArgs, chromiumPath, phone } from '../e2e/chromium';
+import { demoPhones, login, passWelcome } from '../e2e/pages';
+import { appDir, floorDir } from './floor';
+
+const runs = 3;
+
+export interface LighthouseFigure {
+  /** Medians over the runs. */
+  score: number;
+  lcpMs: number;
+}
+
+export interface LighthouseFigures {
+  runs: number;
+  floor: LighthouseFigure;
+  login: LighthouseFigure;
+  home: LighthouseFigure;
+}
+
+/** Brings the profile to the state to audit, with Playwright (closed again before Lighthouse opens it). */
+async function prepare(profile: string, step: (page: Page) => Promise<void>) {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...phone,
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+  });
+  try {
+    await step(context.pages()[0] ?? (await context.newPage()));
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function auditOnce(profile: string, url: string): Promise<{ score: number; lcpMs: number }> {
+  // A browser per audit: headless Chromium quits once Lighthouse closes its last tab. The launcher reads
+  // the port from its log in the profile, which still holds the line of the browser before.
+  await rm(join(profile, 'chrome-err.log'), { force: true });
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    userDataDir: profile,
+    logLevel: process.env.LH_LOG ? 'verbose' : 'silent',
+    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: process.env.LH_LOG ? 'info' : 'error',
+      onlyCategories: ['performance'],
+      // The code goes, the stored preferences, session and cache files stay.
+      clearStorageTypes: ['service_workers', 'cache_storage'],
+    });
+    const lhr = result!.lhr;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+    };
+  } finally {
+    // The next browser on this profile starts only once this one has let the profile go.
+    const exited = new Promise((resolve) => chrome.process.once('exit', resolve));
+    if (chrome.process.exitCode === null) {
+      chrome.kill();
+      await exited;
+    }
+  }
+}
+
+async function audit(profile: string, url: string): Promise<LighthouseFigure> {
+  const figures = [];
+  for (let i = 0, failures = 0; i < runs; i++) {
+    try {
+      figures.push(await auditOnce(profile, url));
+    } catch (error) {
+      // Now and then headless Chromium paints nothing for Lighthouse (NO_FCP): that run again.
+      if (++failures > 2) throw error;
+      i--;
+    }
+  }
+  return { score: median(figures.map((f) => f.score)), lcpMs: median(figures.map((f) => f.lcpMs)) };
+}
+
+export async function lighthouseFigures(): Promise<LighthouseFigures> {
+  const app: StandIn = await startServer({
+    port: 0,
+    database: ':memory:',
+    quiet: !process.env.LH_LOG,
+    clientDir: appDir(),
+  });
+  const floorServer = await startServer({
+    port: 0,
+    database: ':memory:',
+    quiet: !process.env.LH_LOG,
+    clientDir: await floorDir(),
+  });
+  const profile = await mkdtemp(join(tmpdir(), 'varandel-lighthouse-'));
+  try {
+    const floor = await audit(profile, floorServer.url);
+    // A returning user, logged out: the welcome pages passed once.
+    await prepare(profile, async (page) => {
+      await page.goto(app.url);
+      await passWelcome(page);
+      await page.getByTestId('login.phone').waitFor();
+    });
+    const loginFigure = await audit(profile, app.url);
+    await prepare(profile, async (page) => {
+      await page.goto(app.url);
+      await login(page, (number) => app.admin.lastCode(number), demoPhones.ana);
+      await page.locator('[data-testid="home.list"] .flip-card').first().waitFor();
+      // The first refresh stores the data the next start reads from the cache.
+      await page.waitForTimeout(2000);
+    });
+    const home = await audit(profile, app.url);
+    return { runs, floor, login: loginFigure, home };
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+    await app.close();
+    await floorServer.close();
+  }
+}
