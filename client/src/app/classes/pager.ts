@@ -12,7 +12,7 @@ export class DetachedPager implements PagerController {
   }
 }
 
-/** The controller of a drawn pager, such as a Swiper instance (`activeIndex`, `slideTo`). */
+/** The controller of a drawn pager (the home page's scroll-snap pager, the welcome page's slider): `activeIndex`, `slideTo`. */
 export function attachedPager(pager: {
   activeIndex: number;
   slideTo(page: number, ms: number): void;
