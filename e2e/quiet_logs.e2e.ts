@@ -1,24 +1,9 @@
 import type { ConsoleMessage } from '@playwright/test';
-import { startServer, type StandIn } from '../server/src/index';
-import { expect, test as base } from './fixtures';
+import { expect, test } from './fixtures';
 import { openHome, homePhones } from './home_steps';
 
 // The built app (a production build) writes none of its debug lines: the answers they quote hold
 // names, CPF, phones and positions, and inside the Android app the console is the system log.
-// Serves the build under test (E2E_CLIENT_DIR, else client/dist).
-const test = base.extend<{ server: StandIn }>({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    const server = await startServer({
-      port: 0,
-      database: ':memory:',
-      quiet: true,
-      clientDir: process.env.E2E_CLIENT_DIR || undefined,
-    });
-    await use(server);
-    await server.close();
-  },
-});
 
 // The beginnings of the app's own lines around a login and the home page.
 const appLine = /^(API (GET|POST|FETCH)|Resultado:|Response body:|ERRO:|Atualizando|Enviando|Firebase)/;
