@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../services/restapi';
-import { JsonDecodeError, JsonFields, decodeList, parseDecimal, parseDecimalInteger } from './json_fields';
+import {
+  JsonDecodeError,
+  JsonFields,
+  decodeList,
+  decodeListInSlices,
+  parseDecimal,
+  parseDecimalInteger,
+} from './json_fields';
 
 describe('decimal texts', () => {
   it.each([
@@ -83,11 +90,34 @@ describe('JsonFields', () => {
   });
 });
 
-describe('decodeList', () => {
-  it('decodes in order and fails as a whole on one bad element or a non-list', () => {
+describe.each([
+  ['decodeList', async (...args: Parameters<typeof decodeList<number>>) => decodeList(...args)],
+  ['decodeListInSlices', decodeListInSlices<number>],
+])('%s', (_name, decodeAll) => {
+  it('decodes in order and fails as a whole on one bad element or a non-list', async () => {
     const decode = (json: Json) => new JsonFields(json, 'Item').int('id');
-    expect(decodeList([{ id: '2' }, { id: '1' }], 'Item', decode)).toEqual([2, 1]);
-    expect(() => decodeList([{ id: '2' }, { id: 'x' }], 'Item', decode)).toThrow(JsonDecodeError);
-    expect(() => decodeList({ id: '2' }, 'Item', decode)).toThrow(JsonDecodeError);
+    await expect(decodeAll([{ id: '2' }, { id: '1' }], 'Item', decode)).resolves.toEqual([2, 1]);
+    await expect(decodeAll([{ id: '2' }, { id: 'x' }], 'Item', decode)).rejects.toThrow(JsonDecodeError);
+    await expect(decodeAll({ id: '2' }, 'Item', decode)).rejects.toThrow(JsonDecodeError);
   });
+});
+
+it('decodeListInSlices lets other tasks run while it decodes a long list', async () => {
+  let otherTaskRan = false;
+  let ranBeforeTheEnd = false;
+  const slow = (json: Json) => {
+    // About 0.1 ms an element: 600 elements are several slices.
+    const until = performance.now() + 0.1;
+    while (performance.now() < until);
+    return new JsonFields(json, 'Item').int('id');
+  };
+  const list = Array.from({ length: 600 }, (_, i) => ({ id: String(i) }));
+  setTimeout(() => (otherTaskRan = true), 0);
+  const decoded = await decodeListInSlices(list, 'Item', (json) => {
+    const id = slow(json);
+    if (id === 599) ranBeforeTheEnd = otherTaskRan;
+    return id;
+  });
+  expect(decoded).toHaveLength(600);
+  expect(ranBeforeTheEnd).toBe(true);
 });

@@ -1,4 +1,5 @@
 import type { Json } from '../services/restapi';
+import { yieldToMain } from '../utils/yield_to_main';
 
 /** A backend object that does not follow its record's key rules. The only error a `fromJson` throws. */
 export class JsonDecodeError extends Error {
@@ -52,6 +53,30 @@ export function jsonList(value: Json | undefined, record: string): Json[] {
 /** Decodes every element of a list answer, in order; one bad element fails the whole list. */
 export function decodeList<T>(value: Json | undefined, record: string, fromJson: (json: Json) => T): T[] {
   return jsonList(value, record).map((element) => fromJson(element));
+}
+
+const sliceMs = 8;
+
+/**
+ * `decodeList` in slices of about 8 ms, each a task of its own: thousands of rows decoded at once
+ * would hold the screen for longer than a frame on a slow phone.
+ */
+export async function decodeListInSlices<T>(
+  value: Json | undefined,
+  record: string,
+  fromJson: (json: Json) => T,
+): Promise<T[]> {
+  const list = jsonList(value, record);
+  const decoded: T[] = [];
+  let sliceStart = performance.now();
+  for (const element of list) {
+    decoded.push(fromJson(element));
+    if (decoded.length % 64 === 0 && performance.now() - sliceStart > sliceMs) {
+      await yieldToMain();
+      sliceStart = performance.now();
+    }
+  }
+  return decoded;
 }
 
 /**

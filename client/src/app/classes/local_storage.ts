@@ -1,7 +1,7 @@
 import { platform } from '../../platform/index';
 import { joinPath, type DocumentEntry } from '../../platform/documents';
-import type { DocumentFile } from '../services/restapi';
-import { openText, sealText } from '../utils/cache_cipher';
+import type { DocumentFile, Json } from '../services/restapi';
+import { openJson, openText, sealText } from '../utils/cache_cipher';
 import { errorText, log } from '../utils/log';
 
 /** One file operation in the documents directory: a JSON cache file (sealed) or a plain file (photos). */
@@ -36,16 +36,30 @@ export class LocalStorage {
     return { path };
   }
 
-  async load(): Promise<string | undefined> {
+  /** The sealed file's bytes; absent when there is none. */
+  private async sealedBytes(): Promise<Uint8Array | undefined> {
     const path = this.jsonPath;
     if (!path) return undefined;
-    let bytes: Uint8Array;
     try {
-      bytes = await platform.documents.readFile(path);
+      return await platform.documents.readFile(path);
     } catch (error) {
       log(`Error: ${errorText(error)}`);
       return undefined;
     }
+  }
+
+  /**
+   * The JSON of the sealed file; absent when there is none. Throws when it is damaged, not sealed by
+   * this app, or not JSON, so nothing planted in the folder is taken as a cached record.
+   */
+  async loadJson(): Promise<Json | undefined> {
+    const bytes = await this.sealedBytes();
+    return bytes && openJson(bytes);
+  }
+
+  async load(): Promise<string | undefined> {
+    const bytes = await this.sealedBytes();
+    if (!bytes) return undefined;
     try {
       return await openText(bytes);
     } catch {

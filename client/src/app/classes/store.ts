@@ -1,7 +1,7 @@
 import { httpTransport, type HttpTransport } from '../../platform/http_transport';
 import { RestAPI, type Json } from '../services/restapi';
 import { errorText, log } from '../utils/log';
-import { JsonDecodeError, decodeList } from './json_fields';
+import { JsonDecodeError, decodeListInSlices } from './json_fields';
 import { LocalStorage } from './local_storage';
 
 /** A list that neither the backend nor the cache file could give. */
@@ -38,15 +38,20 @@ export abstract class Store<T> {
   }
 
   async fetch(path: string, cacheName?: string): Promise<Json | undefined> {
-    const answer = await this.api.get(path);
-    if (!cacheName) return answer;
+    const answer = await this.api.getWithText(path);
+    if (!cacheName) return answer?.json;
     if (answer === undefined) return this.loadFromCache(cacheName);
-    await this.toCache(cacheName, answer);
-    return answer;
+    await this.textToCache(cacheName, answer.text);
+    return answer.json;
   }
 
   async toCache(cacheName: string, value: unknown): Promise<boolean> {
-    await new LocalStorage(cacheName).save(JSON.stringify(value));
+    return this.textToCache(cacheName, JSON.stringify(value));
+  }
+
+  /** Writes JSON text as it is: an answer's own text, so a long list is not written out again. */
+  private async textToCache(cacheName: string, text: string): Promise<boolean> {
+    await new LocalStorage(cacheName).save(text);
     return true;
   }
 
@@ -56,10 +61,8 @@ export abstract class Store<T> {
   }
 
   private async cacheFile(file: LocalStorage): Promise<Json | undefined | typeof corrupt> {
-    const text = await file.load();
-    if (text === undefined) return undefined;
     try {
-      return JSON.parse(text) as Json;
+      return await file.loadJson();
     } catch {
       log('Erro ao ler json local! Retornando null.');
       return corrupt;
@@ -79,13 +82,16 @@ export abstract class Store<T> {
    * The cache file decoded; absent when there is none. A file that does not decode is logged,
    * removed and counts as none, so that a bad copy never outlives a good answer of the server.
    */
-  protected async fromCache<R>(cacheName: string, decode: (json: Json) => R): Promise<R | undefined> {
+  protected async fromCache<R>(
+    cacheName: string,
+    decode: (json: Json) => R | Promise<R>,
+  ): Promise<R | undefined> {
     if (!cacheName) return undefined;
     const file = new LocalStorage(cacheName);
     const json = await this.cacheFile(file);
     if (json === undefined || json === null) return undefined;
     try {
-      if (json !== corrupt) return decode(json);
+      if (json !== corrupt) return await decode(json);
     } catch (error) {
       if (!(error instanceof JsonDecodeError)) throw error;
       log(errorText(error));
@@ -97,25 +103,28 @@ export abstract class Store<T> {
 
   /**
    * The use-cache read of one record or list, decoded. Only an answer that decodes reaches the
-   * cache file (as `cacheValue` makes it, the answer itself by default): one that does not throws
+   * cache file (as `cacheValue` makes it, the answer's own text by default): one that does not throws
    * its `JsonDecodeError` and leaves the last readable file in place for the next read.
    */
   protected async readDecoded<R>(
     path: string,
     cacheName: string,
     useCache: boolean,
-    decode: (json: Json) => R,
-    cacheValue: (value: R, answer: Json) => unknown = (_value, answer) => answer,
+    decode: (json: Json) => R | Promise<R>,
+    cacheValue?: (value: R, answer: Json) => unknown,
   ): Promise<R | undefined> {
     if (useCache) {
       const cached = await this.fromCache(cacheName, decode);
       if (cached !== undefined) return cached;
     }
-    const answer = await this.api.get(path);
-    if (answer === undefined || answer === null)
+    const answer = await this.api.getWithText(path);
+    if (answer === undefined)
       return useCache ? undefined : this.fromCache(cacheName, decode);
-    const value = decode(answer);
-    if (cacheName) await this.toCache(cacheName, cacheValue(value, answer));
+    const value = await decode(answer.json);
+    if (cacheName) {
+      if (cacheValue) await this.toCache(cacheName, cacheValue(value, answer.json));
+      else await this.textToCache(cacheName, answer.text);
+    }
     return value;
   }
 
@@ -130,6 +139,6 @@ export abstract class Store<T> {
     record: string,
     fromJson: (json: Json) => T,
   ): Promise<T[] | undefined> {
-    return this.readDecoded(path, cacheName, useCache, (json) => decodeList(json, record, fromJson));
+    return this.readDecoded(path, cacheName, useCache, (json) => decodeListInSlices(json, record, fromJson));
   }
 }

@@ -4,7 +4,9 @@ import { platform } from '../../platform/index';
 import { toBase64 } from '../utils/bytes';
 import { errorText, log } from '../utils/log';
 import { redactJson, redactText } from '../utils/redact';
+import { longJsonBytes, parseSlices, readAnswerOffMain } from '../utils/off_main';
 import { Settings } from '../utils/settings';
+import { decodeBody } from './body_text';
 
 /** A decoded JSON answer of the backend. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -12,36 +14,6 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 /** A file in the documents directory, by its path there. */
 export interface DocumentFile {
   path: string;
-}
-
-class DecodeError extends Error {}
-
-const knownCharsets: Record<string, 'utf-8' | 'latin1' | 'ascii'> = {
-  'utf-8': 'utf-8',
-  utf8: 'utf-8',
-  'iso-8859-1': 'latin1',
-  'iso8859-1': 'latin1',
-  latin1: 'latin1',
-  'us-ascii': 'ascii',
-  ascii: 'ascii',
-};
-
-function charsetOf(contentType: string | null): 'utf-8' | 'latin1' | 'ascii' {
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return (match && knownCharsets[match[1].toLowerCase()]) || 'latin1';
-}
-
-/** Decodes the body with the declared charset; ISO-8859-1 (byte = code point) when none is known. */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-  let text = '';
-  for (let i = 0; i < bytes.length; i++) {
-    if (charset === 'ascii' && bytes[i] > 127)
-      throw new DecodeError(`Invalid US-ASCII byte ${bytes[i]} at ${i}`);
-    text += String.fromCharCode(bytes[i]);
-  }
-  return text;
 }
 
 function bodyText(answer: HttpAnswer): string {
@@ -64,21 +36,41 @@ export class RestAPI {
     });
   }
 
-  private answer(response: HttpAnswer, text?: string): Json | undefined {
+  private answer(response: HttpAnswer, text?: string, parsed?: Json): Json | undefined {
     const body = text ?? bodyText(response);
     if (response.status !== 200) {
-      log(`ERRO: ${response.status} ${redactText(body)}`);
+      log(() => `ERRO: ${response.status} ${redactText(body)}`);
       return undefined;
     }
-    const value = JSON.parse(body) as Json;
-    log(`Resultado: ${JSON.stringify(redactJson(value))}`);
+    const value = parsed ?? (JSON.parse(body) as Json);
+    log(() => `Resultado: ${JSON.stringify(redactJson(value))}`);
     return value ?? undefined;
   }
 
+  /**
+   * A long answer (a list of thousands of rows) read by the worker and parsed here slice by slice: at
+   * once, decoding and parsing it would hold the screen on a slow phone. Absent for a short answer, a
+   * refusal, or where there is no worker.
+   */
+  private async readLongAnswer(response: HttpAnswer): Promise<{ json: Json; text: string } | undefined> {
+    if (response.status !== 200 || response.body.length < longJsonBytes) return undefined;
+    const read = await readAnswerOffMain(response.body, response.contentType);
+    return read?.text === undefined ? undefined : { json: await parseSlices(read), text: read.text };
+  }
+
   async get(path: string): Promise<Json | undefined> {
+    return (await this.getWithText(path))?.json;
+  }
+
+  /** `get` with the answer's text as well, which a store caches rather than writing the list out again. */
+  async getWithText(path: string): Promise<{ json: Json; text: string } | undefined> {
     log(`API GET: ${path} ...`);
     try {
-      return this.answer(await this.backendRequest(path));
+      const response = await this.backendRequest(path);
+      const long = await this.readLongAnswer(response);
+      const text = long?.text ?? bodyText(response);
+      const json = this.answer(response, text, long?.json);
+      return json === undefined ? undefined : { json, text };
     } catch {
       return undefined;
     }
@@ -89,7 +81,7 @@ export class RestAPI {
     try {
       const response = await this.backendRequest(path, fields);
       const text = bodyText(response);
-      log(`Response body: ${redactText(text)}`);
+      log(() => `Response body: ${redactText(text)}`);
       return this.answer(response, text);
     } catch (error) {
       log(errorText(error));
@@ -128,7 +120,7 @@ export class RestAPI {
       });
       const text = bodyText(response);
       if (response.status !== 200) {
-        log(`ERRO: ${response.status} ${redactText(text)}`);
+        log(() => `ERRO: ${response.status} ${redactText(text)}`);
         return undefined;
       }
       return text;

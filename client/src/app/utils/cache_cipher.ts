@@ -1,12 +1,13 @@
 import { platform } from '../../platform/index';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { fromBase64, toBase64 } from './bytes';
+import type { Json } from '../services/restapi';
+import { longJsonBytes, openJsonOffMain, parseSlices, sealOffMain } from './off_main';
+import { open } from './seal';
 
 // The JSON cache holds the session token and the access keys, so every file is sealed with
 // AES-GCM. The key is made on first use and kept in the platform's protected storage.
 const keyName = 'cachekey';
-const magic = new TextEncoder().encode('VRC1');
-const ivLength = 12;
 
 const keys = new WeakMap<SecureStorage, Promise<CryptoKey>>();
 
@@ -34,27 +35,20 @@ function cacheKey(): Promise<CryptoKey> {
 }
 
 export async function sealText(text: string): Promise<Uint8Array> {
-  const iv = crypto.getRandomValues(new Uint8Array(ivLength));
-  const sealed = new Uint8Array(
-    await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await cacheKey(), new TextEncoder().encode(text)),
-  );
-  const out = new Uint8Array(magic.length + ivLength + sealed.length);
-  out.set(magic);
-  out.set(iv, magic.length);
-  out.set(sealed, magic.length + ivLength);
-  return out;
+  return sealOffMain(await cacheKey(), text);
 }
 
 /** The text of a sealed file; throws when the bytes are not a file sealed with our key. */
 export async function openText(bytes: Uint8Array): Promise<string> {
-  if (bytes.length < magic.length + ivLength || magic.some((b, i) => bytes[i] !== b)) {
-    throw new Error('Not a sealed cache file');
-  }
-  const iv = bytes.slice(magic.length, magic.length + ivLength);
-  const plain = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv },
-    await cacheKey(),
-    bytes.slice(magic.length + ivLength),
-  );
-  return new TextDecoder().decode(plain);
+  return open(await cacheKey(), bytes);
+}
+
+/**
+ * The JSON of a sealed file, a long one opened and parsed by the worker; throws when the bytes are
+ * not a file sealed with our key or do not hold JSON.
+ */
+export async function openJson(bytes: Uint8Array): Promise<Json> {
+  const key = await cacheKey();
+  const read = bytes.length >= longJsonBytes ? await openJsonOffMain(key, bytes) : undefined;
+  return read ? parseSlices(read) : (JSON.parse(await open(key, bytes)) as Json);
 }

@@ -25,11 +25,15 @@ describe('log', () => {
     const { log, captureLog } = await freshLog();
     log('Resultado: {"nome":"Ana"}');
     expect(debug.mock.calls).toEqual(written ? [['Resultado: {"nome":"Ana"}']] : []);
+    // A line passed as a function is built only where it is written.
+    const built = vi.fn(() => 'Resultado: [5000 linhas]');
+    log(built);
+    expect(built).toHaveBeenCalledTimes(written ? 1 : 0);
     // Tests read the same lines in every build.
     const captured = captureLog();
     log('API GET: usuario ...');
     captured.stop();
     expect(captured.lines).toEqual(['API GET: usuario ...']);
-    expect(debug).toHaveBeenCalledTimes(written ? 1 : 0);
+    expect(debug).toHaveBeenCalledTimes(written ? 2 : 0);
   });
 });

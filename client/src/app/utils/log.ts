@@ -16,8 +16,14 @@ export function consoleLogOn(env: { PROD?: boolean; VITE_DEBUG_LOG?: string }): 
 const consoleSink: Sink = (line) => console.debug(line);
 let sinks: Sink[] = consoleLogOn(import.meta.env ?? {}) ? [consoleSink] : [];
 
-export function log(line: string): void {
-  for (const sink of sinks) sink(line);
+/**
+ * Writes one line. A line that costs something to build (a whole answer, redacted) is passed as a
+ * function, built only when a sink will read it: the production build has none.
+ */
+export function log(line: string | (() => string)): void {
+  if (sinks.length === 0) return;
+  const text = typeof line === 'function' ? line() : line;
+  for (const sink of sinks) sink(text);
 }
 
 /** Collects the lines logged from now on (and keeps them off the console) until `stop`. */

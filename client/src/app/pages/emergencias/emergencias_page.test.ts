@@ -40,8 +40,8 @@ it.each([
   ]);
   await saving;
   expect(shell.overlays.snackBar?.message).toBe(message);
-  await vi.waitFor(() => expect(state.records).not.toBe(first));
-  expect(state.updateInProgress).toBe(false);
+  // The list is replaced first; the page is free again once the reload has ended.
+  await vi.waitFor(() => expect([state.records !== first, state.updateInProgress]).toEqual([true, false]));
   expect(test.server.admin.emergencies().find((e) => e.id === record.id)?.status).toBe(status);
 });
 

@@ -135,8 +135,8 @@ describe('occurrences page, against the stand-in', () => {
     PageState.pushHandler?.('t', 'b');
     expect(state.updateInProgress).toBe(true);
     await attending;
-    await vi.waitFor(() => expect(state.records).not.toBe(first));
-    expect(state.updateInProgress).toBe(false);
+    // The list is replaced first; the page is free again once the reload has ended.
+    await vi.waitFor(() => expect([state.records !== first, state.updateInProgress]).toEqual([true, false]));
     expect(memory().haptics.signals).not.toContain('vibrate');
     const stored = state.records!.find((o) => o.id === record.id)!;
     expect([stored.status, stored.atendente_id]).toEqual(['Em atendimento', marcos.user.id]);
