@@ -6,8 +6,9 @@ import { coordinate, parseId, readFields, requireId, type Fields } from '../serv
 import { findUsuario, isStaff, RESIDENT_TYPES, topics, type UsuarioRow } from '../services/people.ts';
 import { sessionUser } from '../services/auth.ts';
 import { update } from '../db/insert.ts';
-import { caller, header, requireActive, sendJson, type Caller } from './http.ts';
-import { emergenciaRecord } from './records.ts';
+import { caller, header, requireActive, sendJson, sendJsonBytes, type Caller } from './http.ts';
+import { listJson } from './json_list.ts';
+import { emergenciaKeys, emergenciaRecord } from './records.ts';
 import { currentTime } from '../services/clock.ts';
 
 export const STATUSES = ['Não atendida', 'Em atendimento', 'Concluída', 'Cancelada'] as const;
@@ -85,10 +86,12 @@ export function registerEmergencias(app: FastifyInstance, ctx: Context): void {
   app.get('/emergencias', async (request, reply) => {
     const c = caller(ctx, request);
     staffOnly(c);
-    const rows = ctx.db
-      .prepare(`${SELECT} WHERE e.condominio_id = ? ORDER BY e.data_inicial DESC, e.id DESC`)
-      .all(c.user.condominio_id) as Record<string, unknown>[];
-    return sendJson(reply, rows.map(emergenciaRecord));
+    const query = `${SELECT} WHERE e.condominio_id = ?`;
+    const order = 'data_inicial DESC, id DESC';
+    return sendJsonBytes(
+      reply,
+      listJson(ctx.db, query, order, { keys: emergenciaKeys }, c.user.condominio_id),
+    );
   });
 
   app.post('/emergencias', async (request, reply) => {

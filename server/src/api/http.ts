@@ -12,6 +12,11 @@ export function sendJson(reply: FastifyReply, value: unknown, status = 200): Fas
   return reply.code(status).type(JSON_TYPE).send(JSON.stringify(value));
 }
 
+/** JSON already written as UTF-8 bytes (see listJson): sent, and compressed, as they are. */
+export function sendJsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  return reply.code(200).type(JSON_TYPE).send(bytes);
+}
+
 /** Smaller answers are not worth the work, nor the header. */
 export const COMPRESS_MIN_BYTES = 1024;
 

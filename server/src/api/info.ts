@@ -5,16 +5,19 @@ import { badRequest, forbidden, notFound } from '../services/errors.ts';
 import { coordinate, parseId, readFields, requireId } from '../services/fields.ts';
 import { householdIds, placeholders, topics, type CondominioRow } from '../services/people.ts';
 import { update } from '../db/insert.ts';
-import { caller, requireActive, requireOwnCondominio, selfUrl, sendJson } from './http.ts';
+import { caller, requireActive, requireOwnCondominio, selfUrl, sendJson, sendJsonBytes } from './http.ts';
+import { listJson } from './json_list.ts';
 import { currentMs, currentTime } from '../services/clock.ts';
 import {
   acessoRecord,
   cameraRecord,
   condominioRecord,
-  contatoRecord,
+  contatoKeys,
+  correspondenciaKeys,
   correspondenciaRecord,
+  moradorRegistroKeys,
   moradorRegistroRecord,
-  notificacaoRecord,
+  notificacaoKeys,
 } from './records.ts';
 
 /** A released arrival stays on the resident's screen this long, then is no longer current. */
@@ -71,25 +74,24 @@ export function registerInfo(app: FastifyInstance, ctx: Context): void {
     const c = caller(ctx, request);
     const id = pathId(request.params.id);
     requireOwnCondominio(c, id);
-    const rows = db
-      .prepare(
-        `SELECT *, CASE WHEN expira_em <> '' AND expira_em < ? THEN 1 ELSE 0 END AS expired
-         FROM notificacoes WHERE condominio_id = ? ORDER BY data_ref DESC, id DESC`,
-      )
-      .all(formatDateTime(currentTime()), id) as Record<string, unknown>[];
-    return sendJson(reply, rows.map(notificacaoRecord));
+    const query = `SELECT *, CASE WHEN expira_em <> '' AND expira_em < ? THEN 1 ELSE 0 END AS expired
+      FROM notificacoes WHERE condominio_id = ?`;
+    const now = formatDateTime(currentTime());
+    return sendJsonBytes(
+      reply,
+      listJson(db, query, 'data_ref DESC, id DESC', { keys: notificacaoKeys }, now, id),
+    );
   });
 
   app.get('/correspondencias', async (request, reply) => {
     const c = caller(ctx, request);
     const ids = householdIds(db, c.user);
-    const rows = db
-      .prepare(
-        `SELECT * FROM correspondencias WHERE condominio_id = ? AND usuario_id IN (${placeholders(ids)})
-         ORDER BY data_entrada DESC, id DESC`,
-      )
-      .all(c.user.condominio_id, ...ids) as Record<string, unknown>[];
-    return sendJson(reply, rows.map(correspondenciaRecord));
+    const query = `SELECT * FROM correspondencias WHERE condominio_id = ? AND usuario_id IN (${placeholders(ids)})`;
+    const order = 'data_entrada DESC, id DESC';
+    return sendJsonBytes(
+      reply,
+      listJson(db, query, order, { keys: correspondenciaKeys }, c.user.condominio_id, ...ids),
+    );
   });
 
   // The resident confirms that an item was collected; the gate's fields are set here, not by him.
@@ -128,11 +130,8 @@ export function registerInfo(app: FastifyInstance, ctx: Context): void {
     const c = caller(ctx, request);
     const id = pathId(request.params.id);
     requireOwnCondominio(c, id);
-    const rows = db.prepare('SELECT * FROM contatos WHERE condominio_id = ? ORDER BY id').all(id) as Record<
-      string,
-      unknown
-    >[];
-    return sendJson(reply, rows.map(contatoRecord));
+    const query = 'SELECT * FROM contatos WHERE condominio_id = ?';
+    return sendJsonBytes(reply, listJson(db, query, 'id', { keys: contatoKeys }, id));
   });
 
   app.get<{ Params: { id: string } }>('/cameras/condominio_id/:id', async (request, reply) => {
@@ -152,12 +151,8 @@ export function registerInfo(app: FastifyInstance, ctx: Context): void {
   app.get('/moradoresregistros', async (request, reply) => {
     const c = caller(ctx, request);
     retireOldArrivals(ctx, c.user.id);
-    const rows = db
-      .prepare(
-        'SELECT * FROM moradores_registros WHERE usuario_id = ? AND deleted = 0 AND active = 1 ORDER BY id DESC',
-      )
-      .all(c.user.id) as Record<string, unknown>[];
-    return sendJson(reply, rows.map(moradorRegistroRecord));
+    const query = 'SELECT * FROM moradores_registros WHERE usuario_id = ? AND deleted = 0 AND active = 1';
+    return sendJsonBytes(reply, listJson(db, query, 'id DESC', { keys: moradorRegistroKeys }, c.user.id));
   });
 
   app.post('/moradoresregistros', async (request, reply) => {

@@ -21,8 +21,9 @@ import {
 } from '../services/people.ts';
 import { decodeImage } from '../services/uploads.ts';
 import { update } from '../db/insert.ts';
-import { caller, requireActive, requireOwnCondominio, sendJson, type Caller } from './http.ts';
-import { ocorrenciaRecord, ocorrenciaTipoRecord } from './records.ts';
+import { caller, requireActive, requireOwnCondominio, sendJson, sendJsonBytes, type Caller } from './http.ts';
+import { listJson, type ListShape } from './json_list.ts';
+import { ocorrenciaKeys, ocorrenciaRecord, ocorrenciaTipoKeys } from './records.ts';
 import { STATUSES } from './emergencias.ts';
 import { UPLOAD_BODY_LIMIT } from './usuario.ts';
 import { currentTime } from '../services/clock.ts';
@@ -31,7 +32,7 @@ const SELECT = `SELECT o.*, u.nome AS usuario_nome, u.foto AS usuario_foto, t.no
     t.descricao AS ocorrencia_tipo_descricao, t.urgencia AS ocorrencia_tipo_urgencia
   FROM ocorrencias o JOIN usuarios u ON u.id = o.usuario_id JOIN ocorrencias_tipos t ON t.id = o.ocorrencia_tipo_id`;
 
-type OcorrenciaRow = Record<string, unknown> & {
+export type OcorrenciaRow = Record<string, unknown> & {
   id: number;
   condominio_id: number;
   usuario_id: number;
@@ -41,7 +42,7 @@ type OcorrenciaRow = Record<string, unknown> & {
 };
 
 /** The record as one viewer sees it: an anonymous report hides its author from everyone else. */
-function view(row: OcorrenciaRow, viewerId: number) {
+export function ocorrenciaView(row: OcorrenciaRow, viewerId: number) {
   const record = ocorrenciaRecord(row);
   if (row.anonima === 1 && row.usuario_id !== viewerId) {
     record.usuario_id = '0';
@@ -50,6 +51,17 @@ function view(row: OcorrenciaRow, viewerId: number) {
   }
   return record;
 }
+
+// The same rule for a whole list, in SQL (@viewer: the caller's id).
+const hiddenSql = 'anonima = 1 AND usuario_id IS NOT @viewer';
+const listShape: ListShape<(typeof ocorrenciaKeys)[number]> = {
+  keys: ocorrenciaKeys,
+  values: {
+    usuario_id: `iif(${hiddenSql}, '0', usuario_id)`,
+    usuario_nome: `iif(${hiddenSql}, '', usuario_nome)`,
+    usuario_foto: `iif(${hiddenSql}, '', usuario_foto)`,
+  },
+};
 
 export function ocorrenciaById(ctx: Context, id: number): OcorrenciaRow | undefined {
   return ctx.db.prepare(`${SELECT} WHERE o.id = ?`).get(id) as OcorrenciaRow | undefined;
@@ -81,8 +93,10 @@ export function registerOcorrencias(app: FastifyInstance, ctx: Context): void {
 
   app.get('/ocorrenciastipos', async (request, reply) => {
     caller(ctx, request);
-    const rows = db.prepare('SELECT * FROM ocorrencias_tipos ORDER BY id').all() as Record<string, unknown>[];
-    return sendJson(reply, rows.map(ocorrenciaTipoRecord));
+    return sendJsonBytes(
+      reply,
+      listJson(db, 'SELECT * FROM ocorrencias_tipos', 'id', { keys: ocorrenciaTipoKeys }),
+    );
   });
 
   // Staff follow every occurrence of the condominium; residents those of their household.
@@ -91,20 +105,16 @@ export function registerOcorrencias(app: FastifyInstance, ctx: Context): void {
     const id = parseId(request.params.id);
     if (id === undefined) throw badRequest('Condomínio inválido.');
     requireOwnCondominio(c, id);
-    const order = 'ORDER BY o.data_inicial DESC, o.id DESC';
-    let rows: OcorrenciaRow[];
-    if (isStaff(c.user.tipo)) {
-      rows = db.prepare(`${SELECT} WHERE o.condominio_id = ? ${order}`).all(id) as OcorrenciaRow[];
-    } else {
-      const ids = householdIds(db, c.user);
-      rows = db
-        .prepare(`${SELECT} WHERE o.condominio_id = ? AND o.usuario_id IN (${placeholders(ids)}) ${order}`)
-        .all(id, ...ids) as OcorrenciaRow[];
-    }
-    return sendJson(
-      reply,
-      rows.map((r) => view(r, c.user.id)),
-    );
+    const order = 'data_inicial DESC, id DESC';
+    const viewer = { viewer: c.user.id };
+    if (isStaff(c.user.tipo))
+      return sendJsonBytes(
+        reply,
+        listJson(db, `${SELECT} WHERE o.condominio_id = ?`, order, listShape, viewer, id),
+      );
+    const ids = householdIds(db, c.user);
+    const query = `${SELECT} WHERE o.condominio_id = ? AND o.usuario_id IN (${placeholders(ids)})`;
+    return sendJsonBytes(reply, listJson(db, query, order, listShape, viewer, id, ...ids));
   });
 
   app.post('/ocorrencias', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
@@ -135,7 +145,7 @@ export function registerOcorrencias(app: FastifyInstance, ctx: Context): void {
         'SELECT id FROM ocorrencias WHERE usuario_id = ? AND ocorrencia_tipo_id = ? AND data_inicial = ?',
       )
       .get(c.user.id, tipoId, dataInicial) as { id: number } | undefined;
-    if (same) return view(ocorrenciaById(ctx, same.id)!, c.user.id);
+    if (same) return ocorrenciaView(ocorrenciaById(ctx, same.id)!, c.user.id);
     const newId = Number(
       db
         .prepare(
@@ -163,7 +173,7 @@ export function registerOcorrencias(app: FastifyInstance, ctx: Context): void {
       title: 'Nova ocorrência',
       body: `${String(row.ocorrencia_tipo_nome)}: ${String(row.descricao || row.localizacao || 'sem comentário')}`,
     });
-    return view(row, c.user.id);
+    return ocorrenciaView(row, c.user.id);
   }
 
   function ownOccurrence(c: Caller, id: number): OcorrenciaRow {
@@ -199,7 +209,7 @@ export function registerOcorrencias(app: FastifyInstance, ctx: Context): void {
       }
     }
     if (staff && has(f, 'notas')) update(db, 'ocorrencias', id, { notas: f.notas!.slice(0, 2000) });
-    return view(ocorrenciaById(ctx, id)!, c.user.id);
+    return ocorrenciaView(ocorrenciaById(ctx, id)!, c.user.id);
   }
 
   function savePhoto(c: Caller, id: number, f: Fields) {
@@ -210,6 +220,6 @@ export function registerOcorrencias(app: FastifyInstance, ctx: Context): void {
     const name = `ocorrencia_${id}.jpg`;
     ctx.uploads.save('image', name, bytes);
     update(db, 'ocorrencias', id, { foto: name });
-    return view(ocorrenciaById(ctx, id)!, c.user.id);
+    return ocorrenciaView(ocorrenciaById(ctx, id)!, c.user.id);
   }
 }

@@ -4,13 +4,13 @@ type Row = Record<string, unknown>;
 
 export type TextRecord = Record<string, string>;
 
-function text(value: unknown): string {
+export function text(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'boolean') return value ? '1' : '0';
   return String(value);
 }
 
-function pick(row: Row, keys: readonly string[]): TextRecord {
+export function pick(row: Row, keys: readonly string[]): TextRecord {
   const out: TextRecord = {};
   for (const key of keys) out[key] = text(row[key]);
   return out;
@@ -116,7 +116,7 @@ export function condominioRecord(row: Row, selfUrl: string, avisos: number): Tex
   return pick({ ...row, api_url: apiUrl, avisos }, condominioKeys);
 }
 
-const visitaKeys = [
+export const visitaKeys = [
   'id',
   'usuario_id',
   'visitante_id',
@@ -136,146 +136,182 @@ const visitaKeys = [
 
 export const visitaRecord = (row: Row) => pick(row, visitaKeys);
 
-export const visitaDiaRecord = (row: Row) =>
-  pick(row, ['id', 'visita_id', 'dia_semana', 'horario_inicial', 'horario_final', 'deleted']);
+export const visitaDiaKeys = [
+  'id',
+  'visita_id',
+  'dia_semana',
+  'horario_inicial',
+  'horario_final',
+  'deleted',
+] as const;
 
-export const reservaRecord = (row: Row) =>
-  pick(row, [
-    'id',
-    'disponibilidade_id',
-    'usuario_id',
-    'data',
-    'horario_inicial',
-    'horario_final',
-    'situacao',
-    'motivo',
-    'observacoes',
-    'area_nome',
-    'area_foto',
-    'area_valor',
-    'area_regras',
-    'area_descricao',
-  ]);
+export const visitaDiaRecord = (row: Row) => pick(row, visitaDiaKeys);
 
-export const areaRecord = (row: Row) =>
-  pick(row, ['id', 'condominio_id', 'foto', 'nome', 'descricao', 'regras', 'valor', 'antecedencia']);
+export const reservaKeys = [
+  'id',
+  'disponibilidade_id',
+  'usuario_id',
+  'data',
+  'horario_inicial',
+  'horario_final',
+  'situacao',
+  'motivo',
+  'observacoes',
+  'area_nome',
+  'area_foto',
+  'area_valor',
+  'area_regras',
+  'area_descricao',
+] as const;
 
-/** A slot joined with at most one booking: no booking gives JSON null in both booking keys. */
+export const reservaRecord = (row: Row) => pick(row, reservaKeys);
+
+export const areaKeys = [
+  'id',
+  'condominio_id',
+  'foto',
+  'nome',
+  'descricao',
+  'regras',
+  'valor',
+  'antecedencia',
+] as const;
+
+export const areaRecord = (row: Row) => pick(row, areaKeys);
+
+export const disponibilidadeKeys = [
+  'id',
+  'area_id',
+  'dia',
+  'horario_inicial',
+  'horario_final',
+  'reserva_data',
+  'reserva_situacao',
+] as const;
+
+/** The booking keys of a slot: a slot without a booking gives JSON null in both. */
+export const disponibilidadeNullable = ['reserva_data', 'reserva_situacao'] as const;
+
+/** A slot joined with at most one booking. */
 export function disponibilidadeRecord(row: Row): Record<string, string | null> {
-  return {
-    ...pick(row, ['id', 'area_id', 'dia', 'horario_inicial', 'horario_final']),
-    reserva_data: row.reserva_data === null || row.reserva_data === undefined ? null : text(row.reserva_data),
-    reserva_situacao:
-      row.reserva_situacao === null || row.reserva_situacao === undefined ? null : text(row.reserva_situacao),
-  };
+  const out: Record<string, string | null> = pick(row, disponibilidadeKeys);
+  for (const key of disponibilidadeNullable) if (row[key] === null || row[key] === undefined) out[key] = null;
+  return out;
 }
 
-export const ocorrenciaTipoRecord = (row: Row) =>
-  pick(row, [
-    'id',
-    'categoria_id',
-    'nome',
-    'icone',
-    'descricao',
-    'acesso',
-    'urgencia',
-    'favorita',
-    'cor',
-    'notas',
-  ]);
+export const ocorrenciaTipoKeys = [
+  'id',
+  'categoria_id',
+  'nome',
+  'icone',
+  'descricao',
+  'acesso',
+  'urgencia',
+  'favorita',
+  'cor',
+  'notas',
+] as const;
 
-export const ocorrenciaRecord = (row: Row) =>
-  pick(row, [
-    'id',
-    'condominio_id',
-    'usuario_id',
-    'ocorrencia_tipo_id',
-    'atendente_id',
-    'usuario_nome',
-    'usuario_foto',
-    'ocorrencia_tipo_nome',
-    'ocorrencia_tipo_descricao',
-    'ocorrencia_tipo_urgencia',
-    'anonima',
-    'longitude',
-    'latitude',
-    'longitude_real',
-    'latitude_real',
-    'localizacao',
-    'descricao',
-    'foto',
-    'data_inicial',
-    'data_final',
-    'status',
-    'avaliacao',
-    'notas',
-  ]);
+export const ocorrenciaTipoRecord = (row: Row) => pick(row, ocorrenciaTipoKeys);
 
-export const emergenciaRecord = (row: Row) =>
-  pick(row, [
-    'id',
-    'condominio_id',
-    'usuario_id',
-    'usuario_nome',
-    'usuario_foto',
-    'longitude',
-    'latitude',
-    'data_inicial',
-    'data_final',
-    'status',
-    'notas',
-  ]);
+export const ocorrenciaKeys = [
+  'id',
+  'condominio_id',
+  'usuario_id',
+  'ocorrencia_tipo_id',
+  'atendente_id',
+  'usuario_nome',
+  'usuario_foto',
+  'ocorrencia_tipo_nome',
+  'ocorrencia_tipo_descricao',
+  'ocorrencia_tipo_urgencia',
+  'anonima',
+  'longitude',
+  'latitude',
+  'longitude_real',
+  'latitude_real',
+  'localizacao',
+  'descricao',
+  'foto',
+  'data_inicial',
+  'data_final',
+  'status',
+  'avaliacao',
+  'notas',
+] as const;
 
-export const notificacaoRecord = (row: Row) =>
-  pick(row, [
-    'id',
-    'condominio_id',
-    'titulo',
-    'notificacao',
-    'data_ref',
-    'abrangencia',
-    'destinatario',
-    'link_url',
-    'anexo_url',
-    'notas',
-    'expired',
-  ]);
+export const ocorrenciaRecord = (row: Row) => pick(row, ocorrenciaKeys);
 
-export const correspondenciaRecord = (row: Row) =>
-  pick(row, [
-    'id',
-    'condominio_id',
-    'usuario_id',
-    'tipo',
-    'codigo_rastreamento',
-    'data_entrada',
-    'data_saida',
-    'concluido_por',
-    'anexo_url',
-    'notas',
-  ]);
+export const emergenciaKeys = [
+  'id',
+  'condominio_id',
+  'usuario_id',
+  'usuario_nome',
+  'usuario_foto',
+  'longitude',
+  'latitude',
+  'data_inicial',
+  'data_final',
+  'status',
+  'notas',
+] as const;
 
-export const contatoRecord = (row: Row) =>
-  pick(row, ['id', 'condominio_id', 'nome', 'cargo', 'telefone', 'email', 'notas']);
+export const emergenciaRecord = (row: Row) => pick(row, emergenciaKeys);
+
+export const notificacaoKeys = [
+  'id',
+  'condominio_id',
+  'titulo',
+  'notificacao',
+  'data_ref',
+  'abrangencia',
+  'destinatario',
+  'link_url',
+  'anexo_url',
+  'notas',
+  'expired',
+] as const;
+
+export const notificacaoRecord = (row: Row) => pick(row, notificacaoKeys);
+
+export const correspondenciaKeys = [
+  'id',
+  'condominio_id',
+  'usuario_id',
+  'tipo',
+  'codigo_rastreamento',
+  'data_entrada',
+  'data_saida',
+  'concluido_por',
+  'anexo_url',
+  'notas',
+] as const;
+
+export const correspondenciaRecord = (row: Row) => pick(row, correspondenciaKeys);
+
+export const contatoKeys = ['id', 'condominio_id', 'nome', 'cargo', 'telefone', 'email', 'notas'] as const;
+
+export const contatoRecord = (row: Row) => pick(row, contatoKeys);
 
 export const cameraRecord = (row: Row, url: string) =>
   pick({ ...row, url }, ['id', 'condominio_id', 'titulo', 'descricao', 'url']);
 
-export const moradorRegistroRecord = (row: Row) =>
-  pick(row, [
-    'id',
-    'usuario_id',
-    'vigilante_id',
-    'data_solicitacao',
-    'status',
-    'data_liberacao',
-    'notas',
-    'active',
-    'created_at',
-    'updated_at',
-    'updated_by',
-    'deleted',
-  ]);
+export const moradorRegistroKeys = [
+  'id',
+  'usuario_id',
+  'vigilante_id',
+  'data_solicitacao',
+  'status',
+  'data_liberacao',
+  'notas',
+  'active',
+  'created_at',
+  'updated_at',
+  'updated_by',
+  'deleted',
+] as const;
+
+export const moradorRegistroRecord = (row: Row) => pick(row, moradorRegistroKeys);
 
 export const acessoRecord = (row: Row) =>
   pick(row, ['id', 'usuario_id', 'tipo', 'longitude', 'latitude', 'data_ref']);

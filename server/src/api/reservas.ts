@@ -5,8 +5,15 @@ import { badRequest, conflict, forbidden, notFound } from '../services/errors.ts
 import { parseId, readFields, requireId, type Fields } from '../services/fields.ts';
 import { findUsuario, householdIds, placeholders } from '../services/people.ts';
 import { update } from '../db/insert.ts';
-import { caller, requireActive, sendJson, type Caller } from './http.ts';
-import { areaRecord, disponibilidadeRecord, reservaRecord } from './records.ts';
+import { caller, requireActive, sendJson, sendJsonBytes, type Caller } from './http.ts';
+import { listJson } from './json_list.ts';
+import {
+  areaRecord,
+  disponibilidadeKeys,
+  disponibilidadeNullable,
+  reservaKeys,
+  reservaRecord,
+} from './records.ts';
 import { currentTime } from '../services/clock.ts';
 
 export const SITUACOES = ['Pendente', 'Aprovada', 'Negada', 'Cancelada'] as const;
@@ -66,25 +73,25 @@ export function registerReservas(app: FastifyInstance, ctx: Context): void {
     const area = db.prepare('SELECT condominio_id FROM areas WHERE id = ?').get(id) as
       { condominio_id: number } | undefined;
     if (!area || area.condominio_id !== c.user.condominio_id) throw notFound('Área não encontrada.');
-    const rows = db
-      .prepare(
-        `SELECT d.*, r.data AS reserva_data, r.situacao AS reserva_situacao FROM areas_disponibilidades d
-         LEFT JOIN reservas r ON r.disponibilidade_id = d.id AND r.data >= ?
-         WHERE d.area_id = ? ORDER BY d.id, r.data, r.id`,
-      )
-      .all(formatDate(currentTime()), id) as Record<string, unknown>[];
-    return sendJson(reply, rows.map(disponibilidadeRecord));
+    // reserva_id only orders the list; the answer does not carry it.
+    const query = `SELECT d.*, r.data AS reserva_data, r.situacao AS reserva_situacao, r.id AS reserva_id
+      FROM areas_disponibilidades d LEFT JOIN reservas r ON r.disponibilidade_id = d.id AND r.data >= ?
+      WHERE d.area_id = ?`;
+    const shape = { keys: disponibilidadeKeys, nullable: disponibilidadeNullable };
+    return sendJsonBytes(
+      reply,
+      listJson(db, query, 'id, reserva_data, reserva_id', shape, formatDate(currentTime()), id),
+    );
   });
 
   app.get('/reservas', async (request, reply) => {
     const c = caller(ctx, request);
     const ids = householdIds(db, c.user);
-    const rows = db
-      .prepare(
-        `${SELECT} WHERE a.condominio_id = ? AND r.usuario_id IN (${placeholders(ids)}) ORDER BY r.data DESC, r.id DESC`,
-      )
-      .all(c.user.condominio_id, ...ids) as ReservaRow[];
-    return sendJson(reply, rows.map(reservaRecord));
+    const query = `${SELECT} WHERE a.condominio_id = ? AND r.usuario_id IN (${placeholders(ids)})`;
+    return sendJsonBytes(
+      reply,
+      listJson(db, query, 'data DESC, id DESC', { keys: reservaKeys }, c.user.condominio_id, ...ids),
+    );
   });
 
   app.post('/reservas', async (request, reply) => {

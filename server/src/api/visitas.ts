@@ -5,8 +5,9 @@ import { badRequest, conflict, forbidden, notFound } from '../services/errors.ts
 import { digits, parseFlag, parseId, readFields, requireId, type Fields } from '../services/fields.ts';
 import { findUsuario, householdIds, placeholders, type UsuarioRow } from '../services/people.ts';
 import { update } from '../db/insert.ts';
-import { caller, requireActive, sendJson, type Caller } from './http.ts';
-import { visitaDiaRecord, visitaRecord } from './records.ts';
+import { caller, requireActive, sendJson, sendJsonBytes, type Caller } from './http.ts';
+import { listJson } from './json_list.ts';
+import { visitaDiaRecord, visitaKeys, visitaRecord } from './records.ts';
 import { currentTime } from '../services/clock.ts';
 
 export const VISIT_STATUSES = [
@@ -74,19 +75,14 @@ export function registerVisitas(app: FastifyInstance, ctx: Context): void {
     const when = past
       ? `v.validade_fim <> '${NO_DATE}' AND v.validade_fim < ?`
       : `(v.validade_fim = '${NO_DATE}' OR v.validade_fim >= ?)`;
-    return db
-      .prepare(
-        `${SELECT} WHERE v.condominio_id = ? AND v.deleted = 0 AND v.usuario_id IN (${placeholders(ids)}) AND ${when}
-         ORDER BY v.validade_inicio DESC, v.id DESC`,
-      )
-      .all(c.user.condominio_id, ...ids, now()) as VisitaRow[];
+    const query = `${SELECT} WHERE v.condominio_id = ? AND v.deleted = 0 AND v.usuario_id IN (${placeholders(ids)}) AND ${when}`;
+    const order = 'validade_inicio DESC, id DESC';
+    return listJson(db, query, order, { keys: visitaKeys }, c.user.condominio_id, ...ids, now());
   };
 
-  app.get('/visitas', async (request, reply) =>
-    sendJson(reply, list(caller(ctx, request), false).map(visitaRecord)),
-  );
+  app.get('/visitas', async (request, reply) => sendJsonBytes(reply, list(caller(ctx, request), false)));
   app.get('/visitaspassadas', async (request, reply) =>
-    sendJson(reply, list(caller(ctx, request), true).map(visitaRecord)),
+    sendJsonBytes(reply, list(caller(ctx, request), true)),
   );
 
   /** A visit of the caller's household, in his condominium. */

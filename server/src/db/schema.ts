@@ -320,6 +320,15 @@ const migrations: string[] = [
     nivel INTEGER NOT NULL
   );
   `,
+  // The long lists come newest first: read in that order from an index (its last key is the rowid,
+  // the lists' tie-break) instead of sorted on every request.
+  `
+  CREATE INDEX ocorrencias_lista ON ocorrencias(condominio_id, data_inicial);
+  CREATE INDEX emergencias_lista ON emergencias(condominio_id, data_inicial);
+  CREATE INDEX visitas_lista ON visitas(condominio_id, validade_inicio);
+  CREATE INDEX notificacoes_lista ON notificacoes(condominio_id, data_ref);
+  CREATE INDEX correspondencias_lista ON correspondencias(condominio_id, data_entrada);
+  `,
 ];
 
 /** Brings the schema up to `target` (default: the latest; tests build older files with less). */

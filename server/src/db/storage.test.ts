@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type StandIn } from '../index.ts';
 import { ApiClient, login, PHONES } from '../test/helpers.ts';
-import { migrate } from './schema.ts';
+import { migrate, schemaVersion } from './schema.ts';
 import { seedDemo } from './seed.ts';
 
 const mode = (path: string) => statSync(path).mode & 0o777;
@@ -85,5 +85,38 @@ describe('the database on disk', () => {
     const api = new ApiClient(server!);
     expect((await api.post('usuario', { id: '1', otp: '8642' })).status).toBe(401);
     await expect(login(server!, PHONES.ana)).resolves.toMatchObject({ user: { id: '1' } });
+  });
+
+  it('opens a file one version older with its rows, the long lists then read in order from an index', async () => {
+    root = mkdtempSync(join(tmpdir(), 'varandel-storage-'));
+    const file = join(root, 'old.sqlite');
+    const old = new Database(file);
+    old.pragma('journal_mode = WAL');
+    migrate(old, schemaVersion - 1);
+    seedDemo(old);
+    const count = (db: Database.Database) =>
+      (db.prepare('SELECT COUNT(*) AS n FROM ocorrencias WHERE condominio_id = 1').get() as { n: number }).n;
+    const occurrences = count(old);
+    old.close();
+
+    await start(file);
+    expect(server!.db.pragma('user_version', { simple: true })).toBe(schemaVersion);
+    expect(count(server!.db)).toBe(occurrences);
+    const marcos = await login(server!, PHONES.marcos);
+    expect(((await marcos.get('ocorrencias/condominio_id/1')).json as unknown[]).length).toBe(occurrences);
+    for (const [table, date] of [
+      ['ocorrencias', 'data_inicial'],
+      ['emergencias', 'data_inicial'],
+      ['visitas', 'validade_inicio'],
+      ['notificacoes', 'data_ref'],
+      ['correspondencias', 'data_entrada'],
+    ]) {
+      const plan = server!.db
+        .prepare(
+          `EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE condominio_id = 1 ORDER BY ${date} DESC, id DESC`,
+        )
+        .all() as { detail: string }[];
+      expect(plan.map((p) => p.detail).join(' | '), table).not.toMatch(/TEMP B-TREE/);
+    }
   });
 });
