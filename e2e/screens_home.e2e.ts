@@ -62,6 +62,8 @@ test.describe('screens: resident home page', () => {
   }) => {
     await page.route('**/pessoas/qrcode**', (route) => route.abort('internetdisconnected'));
     await openSteadyHome(page, server, homePhones.ana);
+    // The counts come with the home page's refresh: the connection goes once it has ended.
+    await expect(page.locator('[data-testid$=".badge"]')).toHaveCount(6);
     await context.setOffline(true);
     server.tracking.dropAll();
     const offline = page.getByTestId('home.offline');

@@ -9,6 +9,7 @@ import { useRebuild } from '../../classes/use_rebuild';
 import { useViewport } from '../../classes/use_viewport';
 import { Fab } from '../../widgets/fab/fab';
 import { HomePageState, homeCounts } from './home_page';
+import { followFold, logoHeight, topBarStyles } from './fold';
 import { SnapPager } from './snap_pager';
 import { AcessoMoradorView } from './widgets/acesso_morador_view_ui';
 import { InactivePanel } from './widgets/inactive_panel';
@@ -98,25 +99,6 @@ function Pager({
   );
 }
 
-/** The logo's height as the menu folds: 50 at the top of the list, 40 once folded. */
-const logoHeight = (f: number) => 50 - 10 * (1 - f);
-
-/**
- * The logo and the arrow under it at fold `f`, for a logo laid out `laidOut` high. While the list moves
- * the logo keeps its laid-out height and is scaled about its centre (which the top bar keeps in place
- * whatever the height), and the arrow follows by a translation: no layout per frame. At rest the height
- * itself is laid out once, which draws the pixels of a logo of that size exactly.
- */
-function topBarStyles(f: number, laidOut: number) {
-  const height = logoHeight(f);
-  const turn = `rotate(${Math.PI * f}rad)`;
-  if (height === laidOut) return { logo: { height: laidOut, transform: 'none' }, arrow: { transform: turn } };
-  return {
-    logo: { height: laidOut, transform: `scale(${height / laidOut})` },
-    arrow: { transform: `translateY(${(height - laidOut) / 2}px) ${turn}` },
-  };
-}
-
 function MainView({ state }: { state: HomePageState }) {
   return (
     <div className="home-main" data-testid="home.main">
@@ -151,15 +133,7 @@ function TopBar({ state }: { state: HomePageState }) {
     // The icon component takes no ref: the arrow is the logo's sibling.
     const arrow = logo?.nextElementSibling as SVGElement | null | undefined;
     if (!logo || !arrow) return;
-    let height = laidOut.current;
-    return fold.subscribe(() => {
-      if (!fold.moving) laidOut.current = logoHeight(fold.value);
-      const next = topBarStyles(fold.value, laidOut.current);
-      // Only a change of height lays out: written at rest alone.
-      if (next.logo.height !== height) logo.style.height = `${(height = next.logo.height)}px`;
-      logo.style.transform = next.logo.transform;
-      arrow.style.transform = next.arrow.transform;
-    });
+    return followFold(fold, logo, arrow, laidOut);
   }, [fold]);
   return (
     <div className="home-top-bar">

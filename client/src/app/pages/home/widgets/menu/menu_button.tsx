@@ -1,13 +1,14 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useRebuild } from '../../../../classes/use_rebuild';
 import { useViewport } from '../../../../classes/use_viewport';
 import { MenuButtonState, type MenuButtonProps } from './menu_button_state';
 
-export function MenuButton(props: MenuButtonProps & { opacity: number }) {
+/** Drawn again only when its own props change: the menu is built again as the fold crosses its thresholds. */
+export const MenuButton = memo(function MenuButton(props: MenuButtonProps & { opacity: number }) {
   const [state] = useState(() => new MenuButtonState(props));
   state.build(props, useViewport().width);
   return <MenuButtonUI state={state} opacity={props.opacity} />;
-}
+});
 
 export function MenuButtonUI({ state, opacity }: { state: MenuButtonState; opacity: number }) {
   useRebuild(state);

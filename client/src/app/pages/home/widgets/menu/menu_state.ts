@@ -20,6 +20,7 @@ import { UsuarioPage } from '../../../usuario/index';
 import { VisitantesPage } from '../../../visitantes/index';
 import type { Page } from '../../../../classes/page';
 import { menuButtons, type MenuAction, type MenuButtonSpec, type MenuCounts } from './menu_buttons';
+import { menuBackgroundAlpha } from './menu_fold';
 
 /** What the home page builds the menu with. */
 export interface MenuProps extends MenuCounts {
@@ -33,9 +34,6 @@ export interface MenuProps extends MenuCounts {
   socketOffline: boolean;
   onSocietyChanged: (society: Condominio) => void;
 }
-
-/** The panel's white veil: it comes over the first tenth of the fold, then stays. */
-export const menuBackgroundAlpha = (offsetFactor: number) => Math.min(1 - offsetFactor, 0.1);
 
 const selectionClick = () => void platform.haptics.selectionClick().catch(() => undefined);
 

@@ -1,39 +1,12 @@
 import { useLayoutEffect, useRef } from 'react';
 import { MdAccountCircle, MdArrowDropDown, MdNotificationsActive, MdNotificationsOff } from 'react-icons/md';
 import { useRebuild } from '../../../../classes/use_rebuild';
-import type { FoldFactor } from '../../fold';
+import { foldDrawnByCss, type FoldFactor } from '../../fold';
 import { OfflineNotice } from '../../../../widgets/offline_notice/offline_notice';
 import { MenuButton } from './menu_button';
 import { menuIcons } from './menu_icons';
-import { menuBackgroundAlpha, type MenuState } from './menu_state';
-
-/**
- * The tilt about the bottom edge: upright at the top of the list, folded back by π / 1.85 once
- * scrolled 320 (CSS turns the top edge away from the viewer for a positive angle).
- */
-const foldAngle = Math.PI / 1.85;
-/*
- * A folding panel draws its controls ever smaller, the far (top) edge first: past these fold factors
- * they take no taps rather than small ones (the user row, at its far edge, almost at once; the whole panel from half).
- */
-const userTapsUntil = 0.95;
-const panelTapsUntil = 0.5;
-
-/** Which of the fold's thresholds the menu is past: the menu is drawn again only when this changes. */
-export function menuTapStage(offsetFactor: number): number {
-  if (offsetFactor === 1) return 3;
-  if (offsetFactor >= userTapsUntil) return 2;
-  return offsetFactor >= panelTapsUntil ? 1 : 0;
-}
-
-/** The panel's tilt and veil at a fold factor, written straight onto the panel on every scroll. */
-function panelStyle(offsetFactor: number) {
-  const alpha = Math.trunc(menuBackgroundAlpha(offsetFactor) * 255) / 255;
-  return {
-    background: `rgba(255, 255, 255, ${alpha})`,
-    transform: `perspective(312.5px) rotateX(${(1 - offsetFactor) * foldAngle}rad)`,
-  };
-}
+import { panelStyle, panelTapsUntil, userTapsUntil } from './menu_fold';
+import type { MenuState } from './menu_state';
 
 export function MenuUI({ state, fold }: { state: MenuState; fold: FoldFactor }) {
   useRebuild(state);
@@ -41,7 +14,7 @@ export function MenuUI({ state, fold }: { state: MenuState; fold: FoldFactor }) 
   const panel = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = panel.current;
-    if (!element) return;
+    if (!element || foldDrawnByCss) return;
     return fold.subscribe(() => Object.assign(element.style, panelStyle(fold.value)));
   }, [fold]);
   return (
@@ -51,7 +24,7 @@ export function MenuUI({ state, fold }: { state: MenuState; fold: FoldFactor }) 
         className="menu-panel"
         inert={offsetFactor < panelTapsUntil}
         // The fold's current value, not the last build's: between builds the scroll writes it directly.
-        style={panelStyle(fold.value)}
+        style={foldDrawnByCss ? undefined : panelStyle(fold.value)}
       >
         <div className="menu-user" inert={offsetFactor < userTapsUntil}>
           <button
