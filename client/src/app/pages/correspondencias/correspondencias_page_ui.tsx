@@ -36,7 +36,7 @@ export function CorrespondenciasPageUI({ state }: { state: CorrespondenciasPageS
           testId="correspondencias.list"
           label="Lista de correspondências"
         >
-          {(item) => <CorrespondenciaCard state={state.cardFor(item)} />}
+          {(item) => <CorrespondenciaCard state={state.cardFor(item)} item={item} />}
         </VirtualList>
       )}
     </FeaturePage>

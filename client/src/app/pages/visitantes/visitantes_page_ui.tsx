@@ -47,7 +47,7 @@ export function VisitantesPageUI({ state }: { state: VisitantesPageState }) {
           className="visitas-list scroll"
           testId="visitantes.list"
           label="Lista de visitas"
-          // Each card is a 3D pair of faces, each face a layer of its own: few cards past the edges.
+          // Each card drawn asks for its weekday windows: few cards past the edges.
           overscan={3}
         >
           {(v) => <VisitaCard state={state.cardFor(v)} {...state.cardProps(v)} />}

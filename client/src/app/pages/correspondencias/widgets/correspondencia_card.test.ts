@@ -30,6 +30,16 @@ describe('CorrespondenciaCardState', () => {
     expect([state.arrivalText, state.collectionText]).toEqual([arrival, collection]);
   });
 
+  it('a reload bringing the item collected meanwhile shows the collection', () => {
+    const state = card({ data_entrada: '2024-05-10 18:05:00', data_saida: '' });
+    expect(state.collectionText).toBe('');
+    state.item = new Correspondencia({
+      data_entrada: '2024-05-10 18:05:00',
+      data_saida: '2024-05-11 09:30:00',
+    });
+    expect([state.arrivalText, state.collectionText]).toEqual(['10/05/2024 18:05', '11/05/2024 09:30']);
+  });
+
   it.each([
     ['', false],
     ['  \n', false],

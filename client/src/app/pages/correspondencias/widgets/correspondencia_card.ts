@@ -15,12 +15,31 @@ const icons: Record<string, MailIcon> = {
 
 export const mailIconOf = (tipo: string): MailIcon => icons[tipo] ?? 'markunread_mailbox';
 
+/** A backend date as shown, read again only when the text changes. */
+class ShownDate {
+  private text?: string;
+  private shown = '';
+
+  constructor(private readonly show: (text: string) => string) {}
+
+  of(text: string): string {
+    if (text !== this.text) {
+      this.text = text;
+      this.shown = this.show(text);
+    }
+    return this.shown;
+  }
+}
+
 /** One letter or parcel: its texts and the collection confirmation. */
 export class CorrespondenciaCardState extends ChangeNotifier {
   item: Correspondencia;
   onConcludeItem: (item: Correspondencia) => Promise<void>;
   concluding = false;
   mounted = true;
+  // Reading a date is the dearest part of drawing a card: each text is read once per value.
+  private readonly arrival = new ShownDate(showBackendDateTime);
+  private readonly collection = new ShownDate((text) => (isNoDate(text) ? '' : showBackendDateTime(text)));
 
   constructor(item: Correspondencia, onConclude: (item: Correspondencia) => Promise<void>) {
     super();
@@ -29,12 +48,12 @@ export class CorrespondenciaCardState extends ChangeNotifier {
   }
 
   get arrivalText(): string {
-    return showBackendDateTime(this.item.data_entrada);
+    return this.arrival.of(this.item.data_entrada);
   }
 
   /** "" while the item waits at the gate. */
   get collectionText(): string {
-    return isNoDate(this.item.data_saida) ? '' : showBackendDateTime(this.item.data_saida);
+    return this.collection.of(this.item.data_saida);
   }
 
   get hasNotes(): boolean {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdArchive,
@@ -10,6 +10,7 @@ import {
   MdMarkunreadMailbox,
 } from 'react-icons/md';
 import { useRebuild } from '../../../classes/use_rebuild';
+import type { Correspondencia } from '../../../models/correspondencias';
 import { AttachmentButton, IconButton } from '../../../widgets/info_list/icon_button';
 import { CircularProgress } from '../../home/widgets/progress';
 import type { CorrespondenciaCardState } from './correspondencia_card';
@@ -25,9 +26,16 @@ const iconComponents: Record<MailIcon, IconType> = {
 
 /**
  * A letter or parcel of the mail list; its state (`CorrespondenciasPageState.cardFor`) is kept by
- * item, so a confirmation on its way still shows when the row is scrolled away and back.
+ * item, so a confirmation on its way still shows when the row is scrolled away and back. `item` is
+ * the record the state holds: the card is drawn again only for a new record (a reload) or a rebuild,
+ * not each time the list moves its window.
  */
-export function CorrespondenciaCard({ state }: { state: CorrespondenciaCardState }) {
+export const CorrespondenciaCard = memo(function CorrespondenciaCard({
+  state,
+}: {
+  state: CorrespondenciaCardState;
+  item: Correspondencia;
+}) {
   useEffect(() => {
     state.mounted = true;
     return () => {
@@ -35,7 +43,7 @@ export function CorrespondenciaCard({ state }: { state: CorrespondenciaCardState
     };
   }, [state]);
   return <CorrespondenciaCardStateUI state={state} />;
-}
+});
 
 export function CorrespondenciaCardStateUI({ state }: { state: CorrespondenciaCardState }) {
   useRebuild(state);

@@ -122,6 +122,41 @@ describe('VisitaCardState', () => {
     expect(get.mock.calls).toEqual([[7]]);
   });
 
+  it('draws its faces in 3D only while turned or turning', () => {
+    const state = card();
+    state.initState();
+    const seen: [string, boolean][] = [['at rest', state.inDepth]];
+    const step = (name: string, act: () => void) => {
+      act();
+      seen.push([name, state.inDepth]);
+    };
+    step('tapped', () => state.onTap());
+    step('turned', () => state.onTurnEnd());
+    step('tapped back', () => state.onTap());
+    step('back in front', () => state.onTurnEnd());
+    step('tapped again', () => state.onTap());
+    step('tapped back mid-turn', () => state.onTap());
+    step('scrolled away mid-turn', () => state.dispose());
+    step('drawn again', () => state.initState());
+    step('tapped once more', () => state.onTap());
+    step('sent by SMS', () => state.onShareBtn('sms'));
+    step('back in front', () => state.onTurnEnd());
+    expect(seen).toEqual([
+      ['at rest', false],
+      ['tapped', true],
+      ['turned', true],
+      ['tapped back', true],
+      ['back in front', false],
+      ['tapped again', true],
+      ['tapped back mid-turn', true],
+      ['scrolled away mid-turn', false],
+      ['drawn again', false],
+      ['tapped once more', true],
+      ['sent by SMS', true],
+      ['back in front', false],
+    ]);
+  });
+
   it.each([
     ['sms', 'sms:5531977776666?body='],
     ['whatsapp', 'whatsapp://send?phone=5531977776666&text='],

@@ -67,6 +67,11 @@ export class VisitaCardState extends ChangeNotifier {
   pictureUrl?: string;
   /** True while the back is shown. */
   flipped = false;
+  /**
+   * True from a tap that turns the card until the turn has ended on screen. The faces are drawn in 3D
+   * only while turned or turning: at rest in front, a card is flat (no layers of its own to scroll).
+   */
+  turning = false;
   readonly dismissController = new AnimationController(800, Curves.easeInOut);
   readonly visitasDias = new VisitasDias();
   mounted = false;
@@ -125,7 +130,14 @@ export class VisitaCardState extends ChangeNotifier {
 
   dispose(): void {
     this.mounted = false;
+    // A card drawn again starts at rest: no turn is under way on a new row.
+    this.turning = false;
     this.dismissController.stop();
+  }
+
+  /** Whether the faces are drawn in 3D: while the back shows and while a turn runs. */
+  get inDepth(): boolean {
+    return this.flipped || this.turning;
   }
 
   rebuild(mutate?: () => void): void {
@@ -143,11 +155,23 @@ export class VisitaCardState extends ChangeNotifier {
   }
 
   onTap(): void {
-    this.rebuild(() => (this.flipped = !this.flipped));
+    this.turn(!this.flipped);
+  }
+
+  /** The turn has ended on screen (the layout's transition end). */
+  onTurnEnd(): void {
+    if (this.turning) this.rebuild(() => (this.turning = false));
+  }
+
+  private turn(flipped: boolean): void {
+    this.rebuild(() => {
+      this.flipped = flipped;
+      this.turning = true;
+    });
   }
 
   private turnToFront(): void {
-    if (this.flipped) this.rebuild(() => (this.flipped = false));
+    if (this.flipped) this.turn(false);
   }
 
   onShareBtn(channel: 'sms' | 'whatsapp'): void {

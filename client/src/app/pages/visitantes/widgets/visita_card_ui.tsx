@@ -30,12 +30,17 @@ export function VisitaCardStateUI({ state }: { state: VisitaCardState }) {
   const id = `visitantes.card.${v.id}`;
   return (
     <div
-      className="visita-card"
+      className={state.inDepth ? 'visita-card in-depth' : 'visita-card'}
       data-testid={id}
       data-flipped={state.flipped}
       style={{ opacity: 1 - state.dismissController.value }}
     >
-      <div className={state.flipped ? 'visita-flip flipped' : 'visita-flip'}>
+      <div
+        className={state.flipped ? 'visita-flip flipped' : 'visita-flip'}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget && e.propertyName === 'transform') state.onTurnEnd();
+        }}
+      >
         <div
           className="visita-face visita-front"
           role="button"
@@ -67,27 +72,34 @@ export function VisitaCardStateUI({ state }: { state: VisitaCardState }) {
           </div>
           <MdEdit size={24} color={state.statusTextColor} className="visita-edit" />
         </div>
-        <div
-          className="visita-face visita-back"
-          aria-hidden={!state.flipped}
-          data-testid={`${id}.back`}
-          onClick={() => state.onTap()}
-        >
-          <BackButton label="Enviar por SMS" testId={`${id}.sms`} onTap={() => state.onShareBtn('sms')}>
-            <MdSms size={32} color="#607d8b" />
-          </BackButton>
-          <BackButton
-            label="Enviar por WhatsApp"
-            testId={`${id}.whatsapp`}
-            onTap={() => state.onShareBtn('whatsapp')}
-          >
-            <FaWhatsapp size={32} color="#25d366" />
-          </BackButton>
-          <BackButton label="Excluir" testId={`${id}.delete`} onTap={() => void state.onDeleteBtn()}>
-            <MdDeleteForever size={32} color="#f44336" />
-          </BackButton>
-        </div>
+        {state.inDepth && <Back state={state} id={id} />}
       </div>
+    </div>
+  );
+}
+
+/** The back with its actions, drawn only while the card is turned or turning. */
+function Back({ state, id }: { state: VisitaCardState; id: string }) {
+  return (
+    <div
+      className="visita-face visita-back"
+      aria-hidden={!state.flipped}
+      data-testid={`${id}.back`}
+      onClick={() => state.onTap()}
+    >
+      <BackButton label="Enviar por SMS" testId={`${id}.sms`} onTap={() => state.onShareBtn('sms')}>
+        <MdSms size={32} color="#607d8b" />
+      </BackButton>
+      <BackButton
+        label="Enviar por WhatsApp"
+        testId={`${id}.whatsapp`}
+        onTap={() => state.onShareBtn('whatsapp')}
+      >
+        <FaWhatsapp size={32} color="#25d366" />
+      </BackButton>
+      <BackButton label="Excluir" testId={`${id}.delete`} onTap={() => void state.onDeleteBtn()}>
+        <MdDeleteForever size={32} color="#f44336" />
+      </BackButton>
     </div>
   );
 }
