@@ -118,8 +118,7 @@ export abstract class Store<T> {
       if (cached !== undefined) return cached;
     }
     const answer = await this.api.getWithText(path);
-    if (answer === undefined)
-      return useCache ? undefined : this.fromCache(cacheName, decode);
+    if (answer === undefined) return useCache ? undefined : this.fromCache(cacheName, decode);
     const value = await decode(answer.json);
     if (cacheName) {
       if (cacheValue) await this.toCache(cacheName, cacheValue(value, answer.json));
