@@ -201,15 +201,23 @@ describe('booking against the server', () => {
       state.onBtnBack();
       expect(shell.root.page).toBeInstanceOf(ReservasPage);
     } finally {
-      process.env.TZ = tz;
+      // Assigning undefined would set the text "undefined".
+      if (tz === undefined) delete process.env.TZ;
+      else process.env.TZ = tz;
     }
   });
 
   it('a tap on the old "RESERVAR" while the day is being drawn again books nothing more', async () => {
     const { area, slots } = await churrasqueira();
     const { state, shell } = await opened(slots, area, { reserva_min: 1, reserva_max: 30 });
+    // The case before books a day too (which one depends on the hour and the zone): take a free one.
+    const free = () => state.daySlots.find((d) => d.reserva_data === undefined);
+    for (let days = 1; !free() && days <= 28; days++) {
+      await state.onCalendarDateChange(addDays(startOfDay(new Date()), days + 1));
+      await vi.advanceTimersByTimeAsync(900);
+    }
     const day = state.selectedDate!;
-    const slot = state.daySlots.find((d) => d.reserva_data === undefined)!;
+    const slot = free()!;
     const saves = vi.spyOn(Reserva.prototype, 'save');
     const first = state.onReservation(slot, day);
     // The booking is in and the list fades out to be drawn again: the tapped slot is still on screen.
