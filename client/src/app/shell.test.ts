@@ -38,10 +38,12 @@ describe('start-up and root state', () => {
     await host.show(root.page);
     expect(host.current?.state).toBeInstanceOf(SplashPageState);
     await root.showFirstPage();
-    await vi.waitFor(() => expect(host.current?.state).toBeInstanceOf(WelcomePageState));
+    // Each page's code loads on first use: slow while the other test files load theirs.
+    const loaded = { timeout: 10_000 };
+    await vi.waitFor(() => expect(host.current?.state).toBeInstanceOf(WelcomePageState), loaded);
 
     await (host.current!.state as WelcomePageState).login();
-    await vi.waitFor(() => expect(host.current?.state).toBeInstanceOf(LoginPageState));
+    await vi.waitFor(() => expect(host.current?.state).toBeInstanceOf(LoginPageState), loaded);
     expect(await Settings.getInstructions()).toBe(false);
 
     const later = createShell();
