@@ -2,6 +2,7 @@
 // the entry script and every module it preloads (lazy page chunks not counted).
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { appDir, floorDir } from './floor';
 
@@ -29,4 +30,13 @@ export async function initialJs(dist: string): Promise<InitialJs> {
 
 export async function bundleSize(): Promise<InitialJs & { floor: InitialJs }> {
   return { ...(await initialJs(appDir())), floor: await initialJs(await floorDir()) };
+}
+
+// `npx tsx bench/bundle_size.ts`: this figure alone (BENCH_CLIENT_DIR for another build).
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const size = await bundleSize();
+  console.log(
+    `initial JavaScript: ${size.gzipKb.toFixed(1)} KB gzip in ${size.files} files; floor ` +
+      `${size.floor.gzipKb.toFixed(1)} KB: ${(size.gzipKb / size.floor.gzipKb).toFixed(3)}×`,
+  );
 }

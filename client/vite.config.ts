@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -8,8 +9,10 @@ const homeModule = '/src/app/pages/home/home_page_ui.tsx';
 
 /**
  * With a stored session the start ends on the home page: a check in index.html, before the entry
- * runs, preloads the home page's chunks and styles, so they load beside the entry instead of after the
- * session is restored. The check reads only a flag the app keeps beside the token (never the token).
+ * runs, preloads the home page's chunks, so they load beside the entry instead of after the session is
+ * restored. Their styles are left to the chunk loader, which fetches them once the restore starts the
+ * import, while its calls go out: four more requests beside the entry held it up on a slow link.
+ * The check reads only a flag the app keeps beside the token (never the token).
  */
 function preloadHomeForSession(): Plugin {
   let base = '/';
@@ -36,12 +39,7 @@ function preloadHomeForSession(): Plugin {
         walk(ctx.chunk, loaded);
         const needed = new Set<string>();
         walk(home, needed);
-        const scripts = [...needed].filter((name) => !loaded.has(name));
-        const styles = scripts.flatMap((name) => [...(byName.get(name)!.viteMetadata?.importedCss ?? [])]);
-        const links = [
-          ...scripts.map((name) => ['modulepreload', base + name]),
-          ...styles.map((name) => ['preload', base + name]),
-        ];
+        const scripts = [...needed].filter((name) => !loaded.has(name)).map((name) => base + name);
         return [
           {
             tag: 'script',
@@ -49,11 +47,86 @@ function preloadHomeForSession(): Plugin {
             // Web preferences are localStorage items "prefs:<key>" (src/platform/web/preferences.ts);
             // the flag is Settings' "session". Inside the Android app the files are local: no need.
             children:
-              `try{if(localStorage.getItem('prefs:session')==='true')for(const[r,h]of ${JSON.stringify(links)})` +
-              `{const l=document.createElement('link');l.rel=r;l.href=h;if(r==='preload')l.as='style';` +
+              `try{if(localStorage.getItem('prefs:session')==='true')for(const h of ${JSON.stringify(scripts)})` +
+              `{const l=document.createElement('link');l.rel='modulepreload';l.href=h;` +
               `document.head.appendChild(l)}}catch{}`,
           },
         ];
+      },
+    },
+  };
+}
+
+/**
+ * The entry's stylesheet (a few KB) goes into index.html: as a file it was a request that held up the
+ * first paint and, on one connection, the entry script behind it. A disabled link (never fetched nor
+ * applied) still names the file: Vite's chunk loader skips styles the page links to, and page chunks
+ * list the entry's styles among their own. The file stays for browsers that fetch it anyway.
+ */
+function inlineEntryStyles(): Plugin {
+  let base = '/';
+  return {
+    name: 'varandel:inline-entry-styles',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const { bundle, chunk } = ctx;
+        if (!bundle || !chunk) return;
+        const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
+        return html.replace(/<link rel="stylesheet"[^>]*>/g, (tag) => {
+          const name = styles.find((n) => tag.includes(`href="${base}${n}"`));
+          const asset = name && bundle[name];
+          if (!asset || asset.type !== 'asset') return tag;
+          const css = String(asset.source).replaceAll('</style', '<\\/style');
+          return `<style>${css}</style><link rel="stylesheet" href="${base}${name}" disabled>`;
+        });
+      },
+    },
+  };
+}
+
+/**
+ * Chrome fetches the web manifest and its largest icon as soon as it sees the link, to judge whether
+ * the app can be installed: on a slow link that competed with the first page's code. The link is
+ * left out of index.html; main.tsx adds it once the start is over.
+ * Runs after the PWA plugin, which writes the link.
+ */
+function deferManifestLink(): Plugin {
+  return {
+    name: 'varandel:defer-manifest-link',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, ''),
+    },
+  };
+}
+
+/**
+ * The tab icon as a data URL in index.html: the SVG is under a kilobyte, and as a file it was one more
+ * request (and connection) beside the entry on a slow link. The file stays for the web manifest.
+ */
+function inlineFavicon(): Plugin {
+  return {
+    name: 'varandel:inline-favicon',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html) => {
+        const svg = await readFile(new URL('./public/icons/icon.svg', import.meta.url), 'utf8');
+        // Single quotes inside, and only the characters a URL cannot hold escaped.
+        const plain = svg
+          .replace(/<!--.*?-->/gs, '')
+          .replace(/\s+/g, ' ')
+          .replaceAll('"', "'")
+          .trim();
+        const data = `data:image/svg+xml,${plain.replace(/[#%<>]/g, encodeURIComponent)}`;
+        return html.replace('href="/icons/icon.svg"', `href="${data}"`);
       },
     },
   };
@@ -101,6 +174,8 @@ export default defineConfig({
     iconsPerModule(),
     react(),
     preloadHomeForSession(),
+    inlineEntryStyles(),
+    inlineFavicon(),
     choosePrecache(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -154,6 +229,7 @@ export default defineConfig({
         ],
       },
     }),
+    deferManifestLink(),
   ],
   build: {
     target: 'es2022',

@@ -1,6 +1,5 @@
 // The one place that knows which platform the app runs on. App code reaches device
 // facilities only through `platform`; tests install the memory implementations.
-import { Capacitor } from '@capacitor/core';
 import type { BackgroundLocation } from './background_location';
 import type { Camera } from './camera';
 import type { Contacts } from './contacts';
@@ -37,8 +36,14 @@ export function installPlatform(facilities: Platform): void {
   Object.assign(platform, facilities);
 }
 
+/**
+ * Inside the Android app Capacitor's bridge defines `window.Capacitor` before any page script runs;
+ * asking it directly keeps @capacitor/core (and its plugin registry) out of the web app's first script.
+ * On the web the object is there only once some chunk loaded @capacitor/core, whose answer is then false.
+ */
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform();
+  const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
 }
 
 /** Binds the app to the device: native plugins inside the Android app, browser APIs elsewhere. */

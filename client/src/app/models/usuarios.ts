@@ -1,4 +1,3 @@
-import { qrCodePlaceholderBase64 } from '../assets/qrcode_placeholder';
 import {
   JsonFields,
   decodeList,
@@ -370,7 +369,8 @@ export class Usuario extends Model {
         '&PixelsPerModule=8&IsIntegratedUser=true';
       answer = await this.api.fetch(address, society.access_key);
     } else if (society.api_url.trim() !== '') {
-      answer = pngDataPrefix + qrCodePlaceholderBase64;
+      // Only condominiums without an access service show it: not part of the first script.
+      answer = pngDataPrefix + (await import('../assets/qrcode_placeholder')).qrCodePlaceholderBase64;
     }
     if (answer === undefined) return undefined;
     answer = jsonTextValue(answer);
