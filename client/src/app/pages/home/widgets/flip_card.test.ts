@@ -137,6 +137,8 @@ describe('FlipCardState folding', () => {
     card.onTap(0);
     await vi.waitFor(() => expect([card.busy, card.folded]).toEqual([false, false]), { timeout: 5000 });
     expect(card.folded).toBe(false);
+    // The rows' animations run on the real clock: on a loaded machine the last one may end a little later.
+    await vi.waitFor(() => expect(trace).toHaveLength(7));
     expect(steps(trace.splice(0), [3, 2, 1, 1])).toEqual([
       ['h1:1', 'h2:1', 'h3:1'],
       ['f0:1', 'f1:1'],
@@ -155,6 +157,7 @@ describe('FlipCardState folding', () => {
     expect(card.details?.strDateTime).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
 
     await settle(card.foldCard());
+    await vi.waitFor(() => expect(trace).toHaveLength(7));
     expect(steps(trace, [1, 1, 2, 3])).toEqual([
       ['f3:0'],
       ['f2:0'],
