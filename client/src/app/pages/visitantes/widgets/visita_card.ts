@@ -122,7 +122,8 @@ export class VisitaCardState extends ChangeNotifier {
   /** The card's row is drawn; a card drawn again (scrolled back to) keeps the windows it read. */
   initState(): void {
     this.mounted = true;
-    this.dismissController.set(0);
+    // Opaque again only if it had faded: a needless set would draw every new row twice.
+    if (this.dismissController.progress !== 0) this.dismissController.set(0);
     if (this.windowsAsked) return;
     this.windowsAsked = true;
     void this.fetchVisitasDias();
