@@ -20,16 +20,14 @@ test.describe('screens: welcome and login', () => {
     // The form fades in: transparent when it comes, fully drawn 500 ms later.
     const form = page.getByTestId('login.form');
     await expect(form).toBeAttached();
-    const fade = await form.evaluate((element) => {
-      const opacity = Number(getComputedStyle(element).opacity);
-      const durations = element
-        .getAnimations()
-        .map((a) => a.effect?.getComputedTiming().duration)
-        .filter((d) => typeof d === 'number');
-      return { opacity, durations };
-    });
-    expect(fade.opacity).toBeLessThan(1);
-    expect(fade.durations).toContain(500);
+    // Read from the animation itself: on a loaded machine the fade may be over before this runs.
+    const fades = await form.evaluate((element) =>
+      element.getAnimations().map((a) => {
+        const effect = a.effect as KeyframeEffect;
+        return { from: effect.getKeyframes()[0]?.opacity, duration: effect.getComputedTiming().duration };
+      }),
+    );
+    expect(fades).toContainEqual({ from: '0', duration: 500 });
     await expect(form).toHaveCSS('opacity', '1');
 
     await gate(page, 'login-phone');
