@@ -4,6 +4,12 @@ import type { DocumentFile, Json } from '../services/restapi';
 import { openJson, openText, sealText } from '../utils/cache_cipher';
 import { errorText, log } from '../utils/log';
 
+/**
+ * Writes under way, by path. A read or a delete of the file waits for them, so it never sees the file
+ * as it was before a write the app has already asked for.
+ */
+const writing = new Map<string, Promise<void>>();
+
 /** One file operation in the documents directory: a JSON cache file (sealed) or a plain file (photos). */
 export class LocalStorage {
   name?: string;
@@ -31,8 +37,21 @@ export class LocalStorage {
   async save(text: string): Promise<DocumentFile | undefined> {
     const path = this.jsonPath;
     if (!path) return undefined;
-    await platform.documents.mkdir(this.directory);
-    await platform.documents.writeFile(path, await sealText(text));
+    const before = writing.get(path);
+    const write = (async () => {
+      await before;
+      await platform.documents.mkdir(this.directory);
+      await platform.documents.writeFile(path, await sealText(text));
+    })();
+    const settled = write.then(
+      () => undefined,
+      () => undefined,
+    );
+    writing.set(path, settled);
+    void settled.then(() => {
+      if (writing.get(path) === settled) writing.delete(path);
+    });
+    await write;
     return { path };
   }
 
@@ -40,6 +59,7 @@ export class LocalStorage {
   private async sealedBytes(): Promise<Uint8Array | undefined> {
     const path = this.jsonPath;
     if (!path) return undefined;
+    await writing.get(path);
     try {
       return await platform.documents.readFile(path);
     } catch (error) {
@@ -72,6 +92,7 @@ export class LocalStorage {
   async delete(): Promise<boolean> {
     const path = this.jsonPath;
     if (!path) return false;
+    await writing.get(path);
     try {
       await platform.documents.delete(path);
       return true;

@@ -1,5 +1,5 @@
 // The cache rules of the list stores against the real stand-in, with its answers changed on the way.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { editFirst, editJson, useAnswerProxy, without, type Mutation } from '../../test/answer_proxy';
 import { memory } from '../../test/platform';
 import { phones, useLogin, useTestServer } from '../../test/server';
@@ -117,5 +117,33 @@ describe('a list store', () => {
     await expect(new Condominios().getAll(false)).rejects.toThrow(JsonDecodeError);
     expect(fileBytes('condominios')).toEqual(readable);
     expect((await new Condominios().getAll(true))?.length).toBe(served!.length);
+  });
+
+  it('hands a long answer on before its cache file is written, and a read of the file waits for the write', async () => {
+    const long = editJson((json) =>
+      Array.from({ length: 1500 }, (_, i) => ({
+        ...(json as object[])[0],
+        id: String(i + 1),
+        nome: 'x'.repeat(200),
+      })),
+    );
+    answers.proxy.change('GET', 'condominios', long);
+    const documents = memory().documents;
+    const write = documents.writeFile.bind(documents);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const writes = vi.spyOn(documents, 'writeFile').mockImplementation(async (path, bytes) => {
+      await released;
+      return write(path, bytes);
+    });
+    // Answered while its file is still being written.
+    expect((await new Condominios().getAll(false))?.length).toBe(1500);
+    const log = captureLog();
+    const cached = new Condominios().getAll(true);
+    release();
+    expect((await cached)?.length).toBe(1500);
+    log.stop();
+    expect(log.lines.some((line) => line.startsWith('API GET:'))).toBe(false);
+    expect(writes).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,7 @@ import { RestAPI, type Json } from '../services/restapi';
 import { errorText, log } from '../utils/log';
 import { JsonDecodeError, decodeListInSlices } from './json_fields';
 import { LocalStorage } from './local_storage';
+import { longJsonBytes } from '../utils/off_main';
 
 /** A list that neither the backend nor the cache file could give. */
 export class NoDataError extends Error {
@@ -46,13 +47,19 @@ export abstract class Store<T> {
   }
 
   async toCache(cacheName: string, value: unknown): Promise<boolean> {
-    return this.textToCache(cacheName, JSON.stringify(value));
+    await new LocalStorage(cacheName).save(JSON.stringify(value));
+    return true;
   }
 
-  /** Writes JSON text as it is: an answer's own text, so a long list is not written out again. */
-  private async textToCache(cacheName: string, text: string): Promise<boolean> {
-    await new LocalStorage(cacheName).save(text);
-    return true;
+  /**
+   * Writes an answer's own text, so a long list is not written out again. A long one is written
+   * without holding the answer back (sealing and writing it would delay its first rows); a read of the
+   * file waits for the write.
+   */
+  private async textToCache(cacheName: string, text: string): Promise<void> {
+    const write = new LocalStorage(cacheName).save(text);
+    if (text.length < longJsonBytes) await write;
+    else void write.catch((error: unknown) => log(errorText(error)));
   }
 
   async loadFromCache(cacheName: string, folder?: string): Promise<Json | undefined> {

@@ -1,3 +1,5 @@
+import { isValid, parse } from 'date-fns';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   formatDate,
@@ -53,5 +55,31 @@ describe('backend dates in local time', () => {
       true,
       false,
     ]);
+  });
+
+  it('reads the backend form as date-fns reads it, clock changes and impossible days included', () => {
+    const dateFns = (text: string) => {
+      const date = parse(text.trim(), 'yyyy-MM-dd HH:mm:ss', new Date(0));
+      return isValid(date) ? date.getTime() : undefined;
+    };
+    const digits = (n: number, max: number) =>
+      fc.integer({ min: 0, max }).map((v) => String(v).padStart(n, '0'));
+    const shaped = fc
+      .tuple(digits(4, 9999), digits(2, 14), digits(2, 33), digits(2, 25), digits(2, 61), digits(2, 61))
+      .map(([y, mo, d, h, mi, s]) => `${y}-${mo}-${d} ${h}:${mi}:${s}`);
+    // São Paulo's last clock changes: midnight skipped on 2018-11-04, 23:00-24:00 twice on 2019-02-16.
+    const edges = [
+      '2018-11-04 00:30:00',
+      '2019-02-16 23:30:00',
+      '2024-02-29 12:00:00',
+      '2023-02-29 12:00:00',
+    ];
+    for (const text of edges) expect(parseDateTime(text)?.getTime(), text).toBe(dateFns(text));
+    fc.assert(
+      fc.property(fc.oneof(shaped, fc.string()), (text) => {
+        expect(parseDateTime(text)?.getTime()).toBe(dateFns(text));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -15,9 +15,41 @@ function read(text: string, pattern: string, reference = new Date(0)): Date | un
   return isValid(date) ? date : undefined;
 }
 
+const backendDateTimeShape = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/**
+ * The backend's usual date and time, read without date-fns's general parser, which costs too much for
+ * the cards of a long list. Only a real local time with exactly these fields is answered here; `null`
+ * leaves anything else (a field out of range, a time a clock change skipped) to date-fns.
+ */
+function quickDateTime(text: string): Date | null {
+  const fields = backendDateTimeShape.exec(text)?.slice(1).map(Number);
+  if (!fields) return null;
+  const [year, month, day, hours, minutes, seconds] = fields as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (year < 1) return null;
+  const date = new Date(0);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hours, minutes, seconds, 0);
+  const same =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hours &&
+    date.getMinutes() === minutes &&
+    date.getSeconds() === seconds;
+  return same ? date : null;
+}
+
 /** "yyyy-MM-dd HH:mm:ss" in local time; absent for "", "0000-00-00 00:00:00" and anything malformed. */
 export function parseDateTime(text: string): Date | undefined {
-  return read(text, backendDateTimePattern);
+  return quickDateTime(text.trim()) ?? read(text, backendDateTimePattern);
 }
 
 /** "yyyy-MM-dd" in local time (midnight); absent when malformed. */

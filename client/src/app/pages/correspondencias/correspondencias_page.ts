@@ -68,6 +68,6 @@ export class CorrespondenciasPageState extends PageState {
       await nextTask();
       return list;
     });
-    this.cards.keep(this.correspondencias.rows.map((c) => c.id));
+    this.cards.keep(this.correspondencias.rows, (c) => c.id);
   }
 }

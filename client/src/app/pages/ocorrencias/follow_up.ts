@@ -288,7 +288,7 @@ export abstract class FollowUpPageState<
   /** The cards of the records read again take their new copies; those no longer listed go. */
   private showRecords(records: R[]): void {
     for (const record of records) this.cards.peek(record.id)?.show(record);
-    this.cards.keep(records.map((record) => record.id));
+    this.cards.keep(records, (record) => record.id);
   }
 
   /** The card of a record, made when its row is first drawn and kept by id across reloads. */

@@ -26,7 +26,7 @@ export class ReservasPageState extends PageState {
 
   async updateData(vibrate: boolean): Promise<void> {
     await this.loadList(() => this.reservas.get(false));
-    this.cards.keep(this.reservas.rows.map((r) => r.id));
+    this.cards.keep(this.reservas.rows, (r) => r.id);
     if (!this.mounted) return;
     if (vibrate) void platform.haptics.vibrate().catch(() => undefined);
   }

@@ -66,7 +66,7 @@ export class VisitantesPageState extends PageState {
       else if (this.shownPast !== past) this.visitas.rows = [];
       this.shownPast = past;
       this.loaded = true;
-      this.cards.keep(this.visitas.rows.map(visitaKey));
+      this.cards.keep(this.visitas.rows, visitaKey);
     });
     if (vibrate) haptic(platform.haptics.vibrate());
     if (this.isCorporate) await this._checkVisits();

@@ -11,7 +11,7 @@ describe('RowStates', () => {
     expect(states.get(7, () => create(7))).toBe(first);
     states.get(8, () => create(8));
     expect(create).toHaveBeenCalledTimes(2);
-    states.keep([8, 9]);
+    states.keep([8, 9], (key) => key);
     expect(released.mock.calls).toEqual([[first]]);
     expect([states.peek(7), states.size]).toEqual([undefined, 1]);
     expect(states.get(7, () => create(7))).not.toBe(first);

@@ -22,9 +22,11 @@ export class RowStates<K, S> {
     return this.states.get(key);
   }
 
-  /** Drops (and releases) every state whose key is not among `keys`. */
-  keep(keys: Iterable<K>): void {
-    const kept = new Set(keys);
+  /** Drops (and releases) every state whose record is not among `records`. */
+  keep<R>(records: readonly R[], keyOf: (record: R) => K): void {
+    // Nothing drawn yet (a first read): no need to list thousands of keys.
+    if (this.states.size === 0) return;
+    const kept = new Set(records.map(keyOf));
     for (const [key, state] of this.states) {
       if (kept.has(key)) continue;
       this.states.delete(key);

@@ -84,4 +84,21 @@ describe('VirtualList in the browser', () => {
     const again = drawn().find((e) => e.getBoundingClientRect().bottom > top)!;
     expect([again.dataset.row, again.dataset.text]).toEqual([firstShown, 'b']);
   });
+
+  it("lays out a long list's first rows at once and the rest a task later, down to the last row", async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+    render(rows(5000));
+    const laidOut = () => parseFloat(list().querySelector<HTMLElement>('.virtual-list-rows')!.style.height);
+    expect(laidOut()).toBeLessThan(300 * 60);
+    await frame();
+    expect(laidOut()).toBeGreaterThan(5000 * 60 * 0.9);
+    list().scrollTop = list().scrollHeight;
+    await frame();
+    await frame();
+    list().scrollTop = list().scrollHeight;
+    await frame();
+    expect(drawn().map((row) => row.dataset.row)).toContain('4999');
+  });
 });

@@ -1,9 +1,15 @@
 import './virtual_list.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Rows mounted beyond each edge of the screen: the short lists of everyday use are drawn whole. */
 export const defaultOverscan = 8;
+
+/**
+ * Rows laid out by the first drawing of a long list; the rest come a task later. Laying out
+ * thousands of rows before the first screen would hold it on a slow phone, for rows nobody sees yet.
+ */
+export const firstRowsCount = 200;
 
 /** The row's height with its card's margins, unrounded so that the rows sit exactly where the flow put them. */
 const measureRow = (element: Element) => element.getBoundingClientRect().height;
@@ -48,8 +54,14 @@ export function VirtualList<R>({
     // The key function reads the current items; a new list needs no new function.
     [],
   );
+  const [whole, setWhole] = useState(items.length <= firstRowsCount);
+  useEffect(() => {
+    if (whole) return;
+    const timer = setTimeout(() => setWhole(true), 0);
+    return () => clearTimeout(timer);
+  }, [whole]);
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count: whole ? items.length : Math.min(items.length, firstRowsCount),
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey,

@@ -34,6 +34,15 @@ export const statusStyles: Readonly<Record<string, readonly [string, string]>> =
  * that already reads is kept.
  */
 export function darkenedForText(color: string): string {
+  let shade = darkened.get(color);
+  if (shade === undefined) darkened.set(color, (shade = darken(color)));
+  return shade;
+}
+
+// A few status colours, asked by every card drawn.
+const darkened = new Map<string, string>();
+
+function darken(color: string): string {
   const channels = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
   for (let k = 1; k > 0; k -= 0.02) {
     const shade = `#${channels
