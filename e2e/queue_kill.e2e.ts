@@ -11,10 +11,11 @@ import { homePhones, openHome } from './home_steps';
 const tipos = [2, 3];
 const rounds = 10;
 // Within the first tens of milliseconds after the tap the queue file itself is being written (about
-// 25 ms, 55 with a photo, in Chromium's private file system): a kill then finds nothing on disk. The
-// rounds kill from just past that up to well after the answer.
-const minDelayMs = 100;
-const maxDelayMs = 600;
+// 25 ms, 55 with a photo, in Chromium's private file system; over 200 ms with the photo on a loaded
+// machine): a kill then finds nothing, or no photo, on disk. The rounds kill from past that, while the
+// post is on its way, up to well after the answer.
+const minDelayMs = 250;
+const maxDelayMs = 750;
 const seed = 20240515;
 // A slow mobile network: each post of a report takes this long to reach the stand-in, so kills land
 // while one is on its way. A post whose page is closed meanwhile never arrives.
