@@ -9,7 +9,7 @@ export const defaultOverscan = 8;
  * Rows laid out by the first drawing of a long list; the rest come a task later. Laying out
  * thousands of rows before the first screen would hold it on a slow phone, for rows nobody sees yet.
  */
-export const firstRowsCount = 200;
+const firstRowsCount = 200;
 
 /** The row's height with its card's margins, unrounded so that the rows sit exactly where the flow put them. */
 const measureRow = (element: Element) => element.getBoundingClientRect().height;
