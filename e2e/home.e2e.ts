@@ -108,7 +108,14 @@ test.describe('resident home page', () => {
     server,
   }) => {
     server.admin.reset();
+    const carlos = server.admin.users().find((u) => u.nome === 'Carlos Lima')!;
+    const earlier = new Set(server.tracking.presences);
     await openHome(page, server, homePhones.carlos);
+    // The socket's first connection sends the queue too: the rating must be queued after it, or
+    // that first send (still offline) and its message come before the one this test waits for.
+    await expect
+      .poll(() => server.tracking.presences.some((p) => !earlier.has(p) && p.user_id === String(carlos.id)))
+      .toBe(true);
     const rating = page.getByTestId('home.rating');
     await expect(rating).toContainText('Avalie o atendimento');
     await expect(rating).toContainText(/Concluída em \d\d\/\d\d\/\d{4} \d\d:\d\d/);
