@@ -507,7 +507,7 @@ describe('HomePageState pager, list and arrival view', () => {
     expect([jumps, state.offSetFactor]).toEqual([[0], 1]);
   });
 
-  it('follows the scroll without drawing the page again, except when the emergency button comes or goes', async () => {
+  it('follows the scroll without drawing the page again, even as the emergency button comes and goes', async () => {
     const shell = await logInAs(phones.ana);
     const state = await openHome(shell);
     shell.root.society!.config_emergencia = true;
@@ -518,11 +518,11 @@ describe('HomePageState pager, list and arrival view', () => {
     for (const y of [10, 80, 160, 290]) state.listController.update(y);
     expect([builds, folds]).toEqual([0, [10, 80, 160, 290].map((y) => 1 - y / 320)]);
     state.listController.update(300);
-    expect([builds, state.showEmergencyButton]).toEqual([1, true]);
+    expect([builds, state.showEmergencyButton]).toEqual([0, true]);
     state.listController.update(600);
     state.listController.update(900);
     state.listController.update(100);
-    expect([builds, state.showEmergencyButton, folds.length]).toEqual([2, false, 7]);
+    expect([builds, state.showEmergencyButton, folds.length]).toEqual([0, false, 7]);
   });
 
   it.each([

@@ -434,11 +434,8 @@ export class HomePageState extends QRCodePageState {
   }
 
   _calculateOffSetFactor(): void {
-    const factor = Math.min(1, Math.max(0, 1 - this.listController.offset / foldDistance));
-    // The layout follows the fold by itself; the page is drawn again only when the floating button comes or goes.
-    const shown = this.showEmergencyButton;
-    this.offSetFactor = factor;
-    if (this.showEmergencyButton !== shown) this.rebuild();
+    // The layout follows the fold by itself, the floating button included: the page is not drawn again.
+    this.offSetFactor = Math.min(1, Math.max(0, 1 - this.listController.offset / foldDistance));
   }
 
   async onCardSelected(card: FoldableCard): Promise<void> {

@@ -1,5 +1,5 @@
 import './home_page.css';
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { MdArrowDropDown, MdArrowForward, MdHelp } from 'react-icons/md';
 import logo from '../../assets/images/logo_w.svg';
 import panico from '../../assets/images/icon_menu_panico.svg';
@@ -54,17 +54,24 @@ export function HomePageUI({ state }: { state: HomePageState }) {
       <div className="home-body" style={{ opacity: state.pageOpacity }}>
         {content}
       </div>
-      {state.showEmergencyButton && (
-        <Fab
-          className="home-fab"
-          label="Emergência"
-          testId="home.emergency"
-          onTap={() => state.onEmergencyBtnTap(true)}
-        >
-          <img src={panico} alt="" width={52} />
-        </Fab>
-      )}
+      <EmergencyFab state={state} />
     </div>
+  );
+}
+
+/** The floating emergency button: it comes and goes with the fold by itself, without drawing the page again. */
+function EmergencyFab({ state }: { state: HomePageState }) {
+  const shown = useSyncExternalStore(state.fold.subscribe, () => state.showEmergencyButton);
+  if (!shown) return null;
+  return (
+    <Fab
+      className="home-fab"
+      label="Emergência"
+      testId="home.emergency"
+      onTap={() => state.onEmergencyBtnTap(true)}
+    >
+      <img src={panico} alt="" width={52} />
+    </Fab>
   );
 }
 

@@ -69,6 +69,8 @@ export function VirtualList<R>({
     gap,
     overscan,
     useFlushSync: false,
+    // Where the end of a scroll is told, no timer is set again on every scroll event to guess it.
+    useScrollendEvent: true,
   });
   return (
     <div
