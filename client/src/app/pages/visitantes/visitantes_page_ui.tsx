@@ -47,8 +47,10 @@ export function VisitantesPageUI({ state }: { state: VisitantesPageState }) {
           className="visitas-list scroll"
           testId="visitantes.list"
           label="Lista de visitas"
-          // Each card drawn asks for its weekday windows: few cards past the edges.
+          // Each card drawn asks for its weekday windows: few cards past the edges, and a few more
+          // ahead so that a card comes with its windows and is not drawn again taller.
           overscan={3}
+          onNear={(v) => state.cardFor(v).readWindows()}
         >
           {(v) => <VisitaCard state={state.cardFor(v)} {...state.cardProps(v)} />}
         </VirtualList>

@@ -18,7 +18,7 @@ interface Row {
 const height = (id: number) => 40 + (id % 5) * 17.5;
 const rows = (count: number, text = 'a'): Row[] => Array.from({ length: count }, (_, id) => ({ id, text }));
 
-function render(items: Row[]) {
+function render(items: Row[], onNear?: (row: Row) => void) {
   flushSync(() =>
     root!.render(
       <div style={{ height: 400, display: 'flex', flexDirection: 'column' }}>
@@ -29,6 +29,7 @@ function render(items: Row[]) {
           className="list"
           testId="list"
           label="Lista"
+          onNear={onNear}
         >
           {(row) => (
             <div
@@ -83,6 +84,27 @@ describe('VirtualList in the browser', () => {
     expect(list().scrollTop).toBe(6000);
     const again = drawn().find((e) => e.getBoundingClientRect().bottom > top)!;
     expect([again.dataset.row, again.dataset.text]).toEqual([firstShown, 'b']);
+  });
+
+  it('tells of the drawn rows and a few past them before they are drawn, and of no row far away', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+    const near = new Set<number>();
+    render(rows(2000), (row) => near.add(row.id));
+    await frame();
+    const ids = () => drawn().map((row) => Number(row.dataset.row));
+    const past = (from: number) => [...near].filter((id) => id > from);
+    expect(ids().every((id) => near.has(id))).toBe(true);
+    expect(past(Math.max(...ids())).length).toBeGreaterThan(0);
+    expect(Math.max(...near)).toBeLessThan(40);
+
+    list().scrollTop = 3000;
+    await frame();
+    await frame();
+    expect(ids().every((id) => near.has(id))).toBe(true);
+    expect(past(Math.max(...ids())).length).toBeGreaterThan(0);
+    expect(Math.max(...near)).toBeLessThan(Math.max(...ids()) + 20);
   });
 
   it("lays out a long list's first rows at once and the rest a task later, down to the last row", async () => {

@@ -11,6 +11,9 @@ export const defaultOverscan = 8;
  */
 const firstRowsCount = 200;
 
+/** Rows past each end of the drawn ones that `onNear` is also called for. */
+const nearRows = 8;
+
 /** The row's height with its card's margins, unrounded so that the rows sit exactly where the flow put them. */
 const measureRow = (element: Element) => element.getBoundingClientRect().height;
 
@@ -30,6 +33,7 @@ export function VirtualList<R>({
   overscan = defaultOverscan,
   children,
   after,
+  onNear,
 }: {
   items: readonly R[];
   itemKey: (item: R, index: number) => string | number;
@@ -45,6 +49,11 @@ export function VirtualList<R>({
   children: (item: R, index: number) => ReactNode;
   /** Drawn after the rows, inside the scrolling box. */
   after?: ReactNode;
+  /**
+   * Called after each drawing for the drawn rows and a few past them: a row that reads something of its
+   * own can have it before it is drawn, and is then drawn once at its full height.
+   */
+  onNear?: (item: R) => void;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const itemsRef = useRef(items);
@@ -72,6 +81,12 @@ export function VirtualList<R>({
     // Where the end of a scroll is told, no timer is set again on every scroll event to guess it.
     useScrollendEvent: true,
   });
+  const rows = virtualizer.getVirtualItems();
+  useEffect(() => {
+    if (!onNear || rows.length === 0) return;
+    const last = Math.min(items.length - 1, rows[rows.length - 1]!.index + nearRows);
+    for (let i = Math.max(0, rows[0]!.index - nearRows); i <= last; i++) onNear(items[i]!);
+  });
   return (
     <div
       ref={scrollRef}
@@ -83,7 +98,7 @@ export function VirtualList<R>({
       aria-label={label}
     >
       <div className="virtual-list-rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row) => (
           <div
             key={row.key}
             ref={virtualizer.measureElement}

@@ -122,6 +122,21 @@ describe('VisitaCardState', () => {
     expect(get.mock.calls).toEqual([[7]]);
   });
 
+  it('reads its windows once when its row comes near, and draws nothing before the card is drawn', async () => {
+    const state = card();
+    const get = vi.mocked(state.visitasDias.get);
+    const draws = vi.fn();
+    state.subscribe(draws);
+    state.readWindows();
+    state.readWindows();
+    await vi.advanceTimersByTimeAsync(0);
+    // Not drawn yet: nothing to draw again.
+    expect([get.mock.calls, draws.mock.calls.length]).toEqual([[[7]], 0]);
+    state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(get.mock.calls).toEqual([[7]]);
+  });
+
   it('draws its faces in 3D only while turned or turning', () => {
     const state = card();
     state.initState();

@@ -84,7 +84,7 @@ export class VisitaCardState extends ChangeNotifier {
   readonly dismissController = new AnimationController(800, Curves.easeInOut);
   readonly visitasDias = new VisitasDias();
   mounted = false;
-  /** The windows are read once, when the card is first drawn (its row near the screen). */
+  /** The windows are read once, when the card's row comes near the screen. */
   private windowsAsked = false;
   private removing = false;
   private readonly random: () => number;
@@ -133,6 +133,11 @@ export class VisitaCardState extends ChangeNotifier {
     this.mounted = true;
     // Opaque again only if it had faded: a needless set would draw every new row twice.
     if (this.dismissController.progress !== 0) this.dismissController.set(0);
+    this.readWindows();
+  }
+
+  /** Asks for the windows once: when the row is drawn, or a little before (`VirtualList`'s `onNear`). */
+  readWindows(): void {
     if (this.windowsAsked) return;
     this.windowsAsked = true;
     void this.fetchVisitasDias();
