@@ -177,6 +177,40 @@ test.describe('resident home page', () => {
     }
   });
 
+  test('a finger drag shows the emergency button past 300 px and hides it back at the top, before the finger lifts', async ({
+    page,
+    server,
+  }) => {
+    const insert = server.db.prepare('INSERT INTO ocorrencias_tipos (nome, descricao, cor) VALUES (?, ?, ?)');
+    const added = [1, 2, 3, 4].map((i) => Number(insert.run(`Tipo ${i}`, 'Teste', '3f51b5').lastInsertRowid));
+    try {
+      await openHome(page, server, homePhones.ana);
+      const list = page.getByTestId('home.list');
+      const button = page.getByTestId('home.emergency');
+      const box = (await list.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const bottom = box.y + box.height - 40;
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+      const moveTo = async (from: number, to: number) => {
+        for (let i = 1; i <= 12; i++) await touch('touchMove', from + ((to - from) * i) / 12);
+      };
+      await touch('touchStart', bottom);
+      await moveTo(bottom, bottom - 460);
+      await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(320);
+      await expect(button).toBeVisible();
+      await moveTo(bottom - 460, bottom);
+      await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(0);
+      await expect(button).toHaveCount(0);
+      await touch('touchEnd', bottom);
+      await expect(page.getByTestId('home.logo')).toHaveCSS('height', '50px');
+      await cdp.detach();
+    } finally {
+      server.db.prepare(`DELETE FROM ocorrencias_tipos WHERE id IN (${added.join(',')})`).run();
+    }
+  });
+
   test('a "Genérico" condominium has no pager', async ({ page, server }) => {
     await openHome(page, server, homePhones.sofia);
     await swipePager(page, 1);

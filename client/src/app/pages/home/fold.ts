@@ -8,10 +8,15 @@ export const foldDrawnByCss: boolean =
   CSS.supports('animation-timeline', 'scroll()') &&
   CSS.supports('timeline-scope', '--home-list');
 
+/** Whether the browser tells when a scroll has ended (`scrollend`). */
+export const scrollEndTold = typeof window !== 'undefined' && 'onscrollend' in window;
+
 /**
- * The menu's fold as the card list scrolls: 1 at the top of the list, 0 once scrolled 320. It changes on
+ * The menu's fold as the card list scrolls: 1 at the top of the list, 0 once scrolled 320. It can change on
  * every scroll event, so the layout draws what follows it (tilt, logo, arrow) straight onto the elements
- * from here, and only draws the page again when a threshold that changes what is shown is crossed.
+ * from here, and only draws the page again when a threshold that changes what is shown is crossed. Where
+ * the browser draws the fold itself, it is set only as a movement starts, as the list crosses the emergency
+ * button's threshold and when it rests (home_page_ui.tsx, followList).
  */
 export class FoldFactor {
   private current = 1;

@@ -79,7 +79,9 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 const pagerMs = 600;
 /** Scrolling this far folds the menu away completely. */
-const foldDistance = 320;
+export const foldDistance = 320;
+/** The floating emergency button shows once the fold is under this (the list scrolled about 300). */
+export const emergencyButtonFold = 0.0651;
 const red = '#d32f2f';
 
 export const faqAddress = () => `${config.faqHost}/index.php/faq/`;
@@ -185,7 +187,11 @@ export class HomePageState extends QRCodePageState {
 
   get showEmergencyButton(): boolean {
     const society = this.root.society;
-    return this.isActive && !!society?.config_emergencia && (this.offSetFactor < 0.0651 || this.isStaff);
+    return (
+      this.isActive &&
+      !!society?.config_emergencia &&
+      (this.offSetFactor < emergencyButtonFold || this.isStaff)
+    );
   }
 
   /** The panel's text for a deactivated user or condominium. */

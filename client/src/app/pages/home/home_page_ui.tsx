@@ -8,8 +8,8 @@ import { attachedPager, DetachedPager } from '../../classes/pager';
 import { useRebuild } from '../../classes/use_rebuild';
 import { useViewport } from '../../classes/use_viewport';
 import { Fab } from '../../widgets/fab/fab';
-import { HomePageState, homeCounts } from './home_page';
-import { followFold, logoHeight, topBarStyles } from './fold';
+import { emergencyButtonFold, foldDistance, HomePageState, homeCounts } from './home_page';
+import { foldDrawnByCss, followFold, logoHeight, scrollEndTold, topBarStyles } from './fold';
 import { SnapPager } from './snap_pager';
 import { AcessoMoradorView } from './widgets/acesso_morador_view_ui';
 import { InactivePanel } from './widgets/inactive_panel';
@@ -175,24 +175,7 @@ function TopBar({ state }: { state: HomePageState }) {
 }
 
 function CardList({ state }: { state: HomePageState }) {
-  // A passive listener of our own: the scroll goes to the page logic, which draws nothing by itself.
-  const listRef = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (!element) return;
-      const controller = state.listController;
-      controller.attach({ jumpTo: (y) => (element.scrollTop = y) });
-      const onScroll = () => controller.update(element.scrollTop);
-      const onRest = () => state.fold.rest();
-      element.addEventListener('scroll', onScroll, { passive: true });
-      element.addEventListener('scrollend', onRest, { passive: true });
-      return () => {
-        element.removeEventListener('scroll', onScroll);
-        element.removeEventListener('scrollend', onRest);
-        controller.attach(undefined);
-      };
-    },
-    [state],
-  );
+  const listRef = useCallback((element: HTMLDivElement | null) => followList(state, element), [state]);
   const tipos = state.ocorrenciasTipos.tipos ?? [];
   const counts = homeCounts;
   const menu = (
@@ -232,8 +215,44 @@ function CardList({ state }: { state: HomePageState }) {
           offline={!state.socketConnected}
         />
       ))}
+      {leanFollow && <div className="home-fold-mark" style={{ height: foldDistance }} aria-hidden />}
     </div>
   );
+}
+
+/**
+ * Where the browser draws the fold and tells a scroll's end, the list's offset is read only as a movement
+ * starts (a listener that goes after one event and comes back at rest), as it crosses the emergency button's
+ * threshold (a mark as tall as the fold, watched for how much of it shows) and when it rests: no script runs
+ * on the other frames of a scroll. Elsewhere every scroll event sets the fold, which the layout draws.
+ */
+const leanFollow = foldDrawnByCss && scrollEndTold;
+
+/** Reports the list's scroll to the page logic (passive listeners, which draw nothing by themselves). */
+function followList(state: HomePageState, element: HTMLDivElement | null) {
+  if (!element) return;
+  const controller = state.listController;
+  controller.attach({ jumpTo: (y) => (element.scrollTop = y) });
+  const onScroll = () => controller.update(element.scrollTop);
+  const listen = () => element.addEventListener('scroll', onScroll, { passive: true, once: leanFollow });
+  const onRest = () => {
+    if (leanFollow) onScroll();
+    state.fold.rest();
+    if (leanFollow) listen();
+  };
+  listen();
+  element.addEventListener('scrollend', onRest, { passive: true });
+  const mark = leanFollow && element.querySelector('.home-fold-mark');
+  const crossings = mark
+    ? new IntersectionObserver(onScroll, { root: element, threshold: emergencyButtonFold })
+    : undefined;
+  if (mark) crossings?.observe(mark);
+  return () => {
+    crossings?.disconnect();
+    element.removeEventListener('scroll', onScroll);
+    element.removeEventListener('scrollend', onRest);
+    controller.attach(undefined);
+  };
 }
 
 export default { View: HomePageUI, State: HomePageState } satisfies PageModule<HomePageState>;

@@ -1,13 +1,11 @@
 import './menu.css';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { FoldFactor } from '../../fold';
+import { scrollEndTold, type FoldFactor } from '../../fold';
 import { MenuState, type MenuProps } from './menu_state';
 import { menuTapStage } from './menu_fold';
 import { MenuUI } from './menu_ui';
 
 export type { MenuProps } from './menu_state';
-
-const scrollEndTold = typeof window !== 'undefined' && 'onscrollend' in window;
 
 /** What the home page gives the menu: the fold is followed live, not passed at each build. */
 export type MenuViewProps = Omit<MenuProps, 'offsetFactor'> & { fold: FoldFactor };
