@@ -43,7 +43,9 @@ export function VisitantesPageUI({ state }: { state: VisitantesPageState }) {
         <VirtualList
           items={rows}
           itemKey={visitaKey}
-          estimateSize={180}
+          // The usual card's height with its margins on a phone, so that most rows are drawn where they were
+          // estimated to be and the rows past them do not move when they are measured.
+          estimateSize={186.8}
           className="visitas-list scroll"
           testId="visitantes.list"
           label="Lista de visitas"
