@@ -177,7 +177,7 @@ test.describe('resident home page', () => {
     }
   });
 
-  test('a finger drag shows the emergency button past 300 px and hides it back at the top, before the finger lifts', async ({
+  test('a finger drag shows the emergency button past 300 px and hides it back at the top before the finger lifts, and the logo follows a drag that starts past the fold', async ({
     page,
     server,
   }) => {
@@ -204,7 +204,22 @@ test.describe('resident home page', () => {
       await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(0);
       await expect(button).toHaveCount(0);
       await touch('touchEnd', bottom);
-      await expect(page.getByTestId('home.logo')).toHaveCSS('height', '50px');
+      const logo = page.getByTestId('home.logo');
+      await expect(logo).toHaveCSS('height', '50px');
+      // A drag that starts past the fold: the logo grows back as the list comes into the fold's 320 px.
+      await list.evaluate((e) => e.scrollTo(0, 500));
+      await expect(logo).toHaveCSS('height', '40px');
+      const top = box.y + 40;
+      await touch('touchStart', top);
+      await moveTo(top, top + 80);
+      // Past the fold nothing changes yet, but the logo and the arrow are already drawn as moving.
+      await expect(page.locator('.home-top-column')).toHaveClass(/moving/);
+      await moveTo(top + 80, top + 400);
+      await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeLessThan(160);
+      const scrolled = await list.evaluate((e) => e.scrollTop);
+      const drawn = (await logo.boundingBox())!.height;
+      expect(Math.abs(drawn - (50 - (10 * scrolled) / 320))).toBeLessThan(1);
+      await touch('touchEnd', top + 400);
       await cdp.detach();
     } finally {
       server.db.prepare(`DELETE FROM ocorrencias_tipos WHERE id IN (${added.join(',')})`).run();

@@ -35,6 +35,13 @@ export class FoldFactor {
     this.notify();
   }
 
+  /** The list started moving, wherever it is: what the fold lays out is drawn by transforms until it rests. */
+  move(): void {
+    if (this.moving) return;
+    this.moving = true;
+    this.notify();
+  }
+
   /** The list stopped scrolling (or jumped): one exact layout of what the fold sizes. */
   rest(): void {
     if (!this.moving) return;

@@ -234,7 +234,15 @@ function followList(state: HomePageState, element: HTMLDivElement | null) {
   const controller = state.listController;
   controller.attach({ jumpTo: (y) => (element.scrollTop = y) });
   const onScroll = () => controller.update(element.scrollTop);
-  const listen = () => element.addEventListener('scroll', onScroll, { passive: true, once: leanFollow });
+  // A movement that starts past the fold changes no value at first, and must still be drawn as moving.
+  const onStart = () => {
+    onScroll();
+    state.fold.move();
+  };
+  const listen = () =>
+    leanFollow
+      ? element.addEventListener('scroll', onStart, { passive: true, once: true })
+      : element.addEventListener('scroll', onScroll, { passive: true });
   const onRest = () => {
     if (leanFollow) onScroll();
     state.fold.rest();
@@ -242,13 +250,15 @@ function followList(state: HomePageState, element: HTMLDivElement | null) {
   };
   listen();
   element.addEventListener('scrollend', onRest, { passive: true });
-  const mark = leanFollow && element.querySelector('.home-fold-mark');
-  const crossings = mark
-    ? new IntersectionObserver(onScroll, { root: element, threshold: emergencyButtonFold })
-    : undefined;
-  if (mark) crossings?.observe(mark);
+  const mark = leanFollow ? element.querySelector('.home-fold-mark') : null;
+  let crossings: IntersectionObserver | undefined;
+  if (mark) {
+    crossings = new IntersectionObserver(onScroll, { root: element, threshold: emergencyButtonFold });
+    crossings.observe(mark);
+  }
   return () => {
     crossings?.disconnect();
+    element.removeEventListener('scroll', onStart);
     element.removeEventListener('scroll', onScroll);
     element.removeEventListener('scrollend', onRest);
     controller.attach(undefined);
