@@ -211,10 +211,13 @@ test.describe('resident home page', () => {
       await expect(logo).toHaveCSS('height', '40px');
       const top = box.y + 40;
       await touch('touchStart', top);
-      await moveTo(top, top + 80);
-      // Past the fold nothing changes yet, but the logo and the arrow are already drawn as moving.
+      await moveTo(top, top + 150);
+      // A few pixels into the fold's 320 px, well before the emergency button's threshold: from there the logo
+      // and the arrow are drawn as moving.
+      let finger = top + 150;
+      while ((await list.evaluate((e) => e.scrollTop)) >= 316) await touch('touchMove', (finger += 2));
       await expect(page.locator('.home-top-column')).toHaveClass(/moving/);
-      await moveTo(top + 80, top + 400);
+      await moveTo(finger, top + 400);
       await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeLessThan(160);
       const scrolled = await list.evaluate((e) => e.scrollTop);
       const drawn = (await logo.boundingBox())!.height;

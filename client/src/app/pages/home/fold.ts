@@ -15,8 +15,8 @@ export const scrollEndTold = typeof window !== 'undefined' && 'onscrollend' in w
  * The menu's fold as the card list scrolls: 1 at the top of the list, 0 once scrolled 320. It can change on
  * every scroll event, so the layout draws what follows it (tilt, logo, arrow) straight onto the elements
  * from here, and only draws the page again when a threshold that changes what is shown is crossed. Where
- * the browser draws the fold itself, it is set only as a movement starts, as the list crosses the emergency
- * button's threshold and when it rests (home_page_ui.tsx, followList).
+ * the browser draws the fold itself, it is set only as a movement starts, as the list comes into the fold or
+ * crosses the emergency button's threshold, and when it rests (home_page_ui.tsx, followList).
  */
 export class FoldFactor {
   private current = 1;
@@ -31,13 +31,6 @@ export class FoldFactor {
   set(value: number): void {
     if (value === this.current) return;
     this.current = value;
-    this.moving = true;
-    this.notify();
-  }
-
-  /** The list started moving, wherever it is: what the fold lays out is drawn by transforms until it rests. */
-  move(): void {
-    if (this.moving) return;
     this.moving = true;
     this.notify();
   }

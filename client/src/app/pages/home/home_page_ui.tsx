@@ -222,9 +222,9 @@ function CardList({ state }: { state: HomePageState }) {
 
 /**
  * Where the browser draws the fold and tells a scroll's end, the list's offset is read only as a movement
- * starts (a listener that goes after one event and comes back at rest), as it crosses the emergency button's
- * threshold (a mark as tall as the fold, watched for how much of it shows) and when it rests: no script runs
- * on the other frames of a scroll. Elsewhere every scroll event sets the fold, which the layout draws.
+ * starts (a listener that goes after one event and comes back at rest), as it comes into the fold or crosses
+ * the emergency button's threshold (a mark as tall as the fold, watched for how much of it shows) and when it
+ * rests: no script runs on the other frames of a scroll. Elsewhere every scroll event sets the fold, which the layout draws.
  */
 const leanFollow = foldDrawnByCss && scrollEndTold;
 
@@ -234,15 +234,7 @@ function followList(state: HomePageState, element: HTMLDivElement | null) {
   const controller = state.listController;
   controller.attach({ jumpTo: (y) => (element.scrollTop = y) });
   const onScroll = () => controller.update(element.scrollTop);
-  // A movement that starts past the fold changes no value at first, and must still be drawn as moving.
-  const onStart = () => {
-    onScroll();
-    state.fold.move();
-  };
-  const listen = () =>
-    leanFollow
-      ? element.addEventListener('scroll', onStart, { passive: true, once: true })
-      : element.addEventListener('scroll', onScroll, { passive: true });
+  const listen = () => element.addEventListener('scroll', onScroll, { passive: true, once: leanFollow });
   const onRest = () => {
     if (leanFollow) onScroll();
     state.fold.rest();
@@ -253,12 +245,14 @@ function followList(state: HomePageState, element: HTMLDivElement | null) {
   const mark = leanFollow ? element.querySelector('.home-fold-mark') : null;
   let crossings: IntersectionObserver | undefined;
   if (mark) {
-    crossings = new IntersectionObserver(onScroll, { root: element, threshold: emergencyButtonFold });
+    // A pixel of the mark shows: a movement that started past the fold comes into it (and moves from then on).
+    // Not at no pixel: the mark only touching the list's edge is still the fold's end, and nothing would move.
+    const threshold = [1 / foldDistance, emergencyButtonFold];
+    crossings = new IntersectionObserver(onScroll, { root: element, threshold });
     crossings.observe(mark);
   }
   return () => {
     crossings?.disconnect();
-    element.removeEventListener('scroll', onStart);
     element.removeEventListener('scroll', onScroll);
     element.removeEventListener('scrollend', onRest);
     controller.attach(undefined);
