@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { homePhones, openHome, qrCodeSource, snackBar, swipePager } from './home_steps';
+import { homePhones, openHome, qrCodeSource, snackBar, swipePager, withExtraCardTypes } from './home_steps';
 
 test.describe('resident home page', () => {
   test('shows the access QR code from the access-control service and renews it', async ({ page, server }) => {
@@ -159,10 +159,7 @@ test.describe('resident home page', () => {
     page,
     server,
   }) => {
-    // Enough cards for the list to scroll past the menu.
-    const insert = server.db.prepare('INSERT INTO ocorrencias_tipos (nome, descricao, cor) VALUES (?, ?, ?)');
-    const added = [1, 2, 3, 4].map((i) => Number(insert.run(`Tipo ${i}`, 'Teste', '3f51b5').lastInsertRowid));
-    try {
+    await withExtraCardTypes(server, 4, async () => {
       await openHome(page, server, homePhones.ana);
       const button = page.getByTestId('home.emergency');
       await expect(button).toHaveCount(0);
@@ -172,18 +169,14 @@ test.describe('resident home page', () => {
       await page.screenshot({ path: test.info().outputPath('home-scrolled.png'), animations: 'disabled' });
       await button.tap();
       await expect(page.getByTestId('home.emergency.sheet')).toBeVisible();
-    } finally {
-      server.db.prepare(`DELETE FROM ocorrencias_tipos WHERE id IN (${added.join(',')})`).run();
-    }
+    });
   });
 
   test('a finger drag shows the emergency button past 300 px and hides it back at the top before the finger lifts, and the logo follows a drag that starts past the fold', async ({
     page,
     server,
   }) => {
-    const insert = server.db.prepare('INSERT INTO ocorrencias_tipos (nome, descricao, cor) VALUES (?, ?, ?)');
-    const added = [1, 2, 3, 4].map((i) => Number(insert.run(`Tipo ${i}`, 'Teste', '3f51b5').lastInsertRowid));
-    try {
+    await withExtraCardTypes(server, 4, async () => {
       await openHome(page, server, homePhones.ana);
       const list = page.getByTestId('home.list');
       const button = page.getByTestId('home.emergency');
@@ -224,9 +217,7 @@ test.describe('resident home page', () => {
       expect(Math.abs(drawn - (50 - (10 * scrolled) / 320))).toBeLessThan(1);
       await touch('touchEnd', top + 400);
       await cdp.detach();
-    } finally {
-      server.db.prepare(`DELETE FROM ocorrencias_tipos WHERE id IN (${added.join(',')})`).run();
-    }
+    });
   });
 
   test('a "Genérico" condominium has no pager', async ({ page, server }) => {

@@ -23,6 +23,23 @@ export async function openHome(page: Page, server: StandIn, phone: string): Prom
   await expect(page.getByTestId('home.menu')).toBeVisible();
 }
 
+/** Runs `steps` with `count` more occurrence types in the stand-in (enough cards to scroll past the menu), removed after. */
+export async function withExtraCardTypes(
+  server: StandIn,
+  count: number,
+  steps: () => Promise<void>,
+): Promise<void> {
+  const insert = server.db.prepare('INSERT INTO ocorrencias_tipos (nome, descricao, cor) VALUES (?, ?, ?)');
+  const added = Array.from({ length: count }, (_, i) =>
+    Number(insert.run(`Tipo ${i + 1}`, 'Teste', '3f51b5').lastInsertRowid),
+  );
+  try {
+    await steps();
+  } finally {
+    server.db.prepare(`DELETE FROM ocorrencias_tipos WHERE id IN (${added.join(',')})`).run();
+  }
+}
+
 /** A finger swipe across the pager, right to left (to page 1) or left to right (back to page 0). */
 export async function swipePager(page: Page, to: 0 | 1): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
