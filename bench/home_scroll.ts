@@ -1,7 +1,7 @@
 // Scrolls the resident home page's card list down and up with finger gestures, on a phone-sized
 // Chromium slowed down 4×, and reports the frames drawn, the long tasks and the main thread's work
 // meanwhile, next to the same drags on a plain React page of 19 cards (the floor) in the same run:
-// HOME_SCROLL_ROUNDS=N measures N rounds (default 1), the two pages in turn, each figure the median of its
+// HOME_SCROLL_ROUNDS=N measures N rounds (default 5), the two pages in turn, each figure the median of its
 // rounds; rounds after the first scroll pages that have scrolled before.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import { build, preview } from 'vite';
 import { startServer } from '../server/src/index';
 import { chromiumArgs, chromiumPath, phone } from '../e2e/chromium';
 import { freshLogin } from '../e2e/pages';
+import { medianFigures } from './median';
 
 const resident = '(11) 98765-4321';
 /** Types added to the demo's seven, so the list scrolls well past the folding menu. */
@@ -44,7 +45,7 @@ export interface HomeScrollFigures extends ScrollFigures {
 }
 
 /** Rounds of the same drags, the home page and the floor in turn, so that a change in the machine's load meets both. */
-const rounds = Math.max(1, Number(process.env.HOME_SCROLL_ROUNDS) || 1);
+const rounds = Math.max(1, Number(process.env.HOME_SCROLL_ROUNDS) || 5);
 
 export async function homeScroll(): Promise<HomeScrollFigures> {
   // Another build of the app to measure (several builds side by side while working); default client/dist.
@@ -88,8 +89,8 @@ export async function homeScroll(): Promise<HomeScrollFigures> {
     }
     await floorUrl.close();
     return {
-      ...median(homeRuns),
-      floor: median(floorRuns),
+      ...medianFigures(homeRuns),
+      floor: medianFigures(floorRuns),
       rounds: homeRuns.map((run, i) => ({ home: run, floor: floorRuns[i] })),
     };
   } finally {
@@ -98,17 +99,6 @@ export async function homeScroll(): Promise<HomeScrollFigures> {
     await server.close();
     rmSync(floorDir, { recursive: true, force: true });
   }
-}
-
-/** Each figure's median over the rounds. */
-function median(runs: ScrollFigures[]): ScrollFigures {
-  const of = (key: keyof ScrollFigures) => {
-    const sorted = runs.map((run) => run[key]).sort((a, b) => a - b);
-    const mid = Math.floor(sorted.length / 2);
-    return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  };
-  const keys = Object.keys(runs[0]) as (keyof ScrollFigures)[];
-  return Object.fromEntries(keys.map((key) => [key, of(key)])) as unknown as ScrollFigures;
 }
 
 /** The floor page under pages/, built for production (as the app is) and served from a folder. */

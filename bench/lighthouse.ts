@@ -13,6 +13,7 @@ import { startServer, type StandIn } from '../server/src/index';
 import { chromiumArgs, chromiumPath, phone } from '../e2e/chromium';
 import { demoPhones, login, passWelcome } from '../e2e/pages';
 import { appDir, floorDir } from './floor';
+import { median } from './median';
 
 const runs = 3;
 
@@ -42,12 +43,6 @@ async function prepare(profile: string, step: (page: Page) => Promise<void>) {
     await context.close();
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 let reports = 0;
 

@@ -11,6 +11,7 @@ import { build } from 'vite';
 import { startServer, type StandIn } from '../server/src/index';
 import { chromiumArgs, chromiumPath, phone } from '../e2e/chromium';
 import { demoPhones, freshLogin } from '../e2e/pages';
+import { medianFigures } from './median';
 
 export interface ListFigure {
   page: string;
@@ -198,6 +199,9 @@ async function measureFloor(browser: Browser, url: string, rows: number): Promis
   }
 }
 
+/** Rounds of each measurement (LIST_ROUNDS, default 3); each figure is the median of its rounds. */
+const listRounds = Math.max(1, Number(process.env.LIST_ROUNDS) || 3);
+
 /**
  * Every list page at every size, then the floor. `clientDir` measures another build of the app (an
  * older one, for a before/after table).
@@ -207,10 +211,12 @@ export async function listPages(
     sizes?: number[];
     clientDir?: string;
     pages?: string[];
+    rounds?: number;
     onFigure?: (f: ListFigure) => void;
   } = {},
 ): Promise<ListFigure[]> {
   const sizes = options.sizes ?? [100, 1000, 5000];
+  const rounds = options.rounds ?? listRounds;
   const pages = listPagesMeasured.filter((p) => !options.pages || options.pages.includes(p.entry));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const figures: ListFigure[] = [];
@@ -229,7 +235,13 @@ export async function listPages(
         ...(options.clientDir ? { clientDir: options.clientDir } : {}),
       });
       try {
-        for (const list of pages) add(await measureAppPage(browser, server, list, rows));
+        // The pages in turn in each round, so that a change in the machine's load meets them all.
+        const runs = pages.map((): ListFigure[] => []);
+        for (let round = 0; round < rounds; round++) {
+          for (const [i, list] of pages.entries())
+            runs[i]!.push(await measureAppPage(browser, server, list, rows));
+        }
+        for (const run of runs) add(medianFigures(run));
       } finally {
         await server.close();
       }
@@ -237,7 +249,12 @@ export async function listPages(
     if (!options.pages || options.pages.includes('floor')) {
       const floor = await serveFloor();
       try {
-        for (const rows of sizes) add(await measureFloor(browser, floor.url, rows));
+        for (const rows of sizes) {
+          const runs: ListFigure[] = [];
+          for (let round = 0; round < rounds; round++)
+            runs.push(await measureFloor(browser, floor.url, rows));
+          add(medianFigures(runs));
+        }
       } finally {
         await floor.close();
       }

@@ -3,6 +3,7 @@
 // comes from the cache.
 import { startServer } from '../server/src/index';
 import { login, PHONES } from '../server/src/test/helpers';
+import { median } from './median';
 
 const maps = 20;
 const calls = 5;
@@ -18,8 +19,6 @@ export interface MapLoadFigures {
   /** Until the last map arrived. */
   allMapsMs: number;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function mapLoad(size = '640x640'): Promise<MapLoadFigures> {
   const server = await startServer({ port: 0, database: ':memory:', quiet: true });

@@ -1,7 +1,7 @@
 // Performance figures: `npm run bench` (after the client build). Prints one line per figure.
 import { bundleSize } from './bundle_size';
 import { cacheRoundTrip } from './cache_round_trip';
-import { homeScroll } from './home_scroll';
+import { homeScroll, homeScrollLines } from './home_scroll';
 import { lighthouseFigures, type LighthouseFigure } from './lighthouse';
 import { listFigureLine, listPages } from './list_pages';
 import { mapLoad } from './map_load';
@@ -29,24 +29,7 @@ console.log(
     `read ${cache.readMs.toFixed(1)} ms (median of ${cache.runs})`,
 );
 
-const scroll = await homeScroll();
-console.log(
-  `home card list scroll (${scroll.cards} cards, ${scroll.scrolledPx} px) at 4× CPU slowdown: ` +
-    `${scroll.frames} frames in ${scroll.durationMs} ms, ${scroll.slowFrames} over 33 ms ` +
-    `(longest ${scroll.longestFrameMs.toFixed(0)} ms); ${scroll.longTasks} long tasks, ` +
-    `longest ${scroll.longestTaskMs.toFixed(0)} ms (goal: none over 50 ms)` +
-    (scroll.longestTaskMs > 50 ? '  OVER GOAL' : ''),
-);
-const mainThread = (f: typeof scroll.floor) =>
-  `main thread ${f.taskMs.toFixed(0)} ms (script ${f.scriptMs.toFixed(0)} ms, ${f.layouts} layouts, ` +
-  `${f.styleRecalcs} style recalculations), ${f.droppedPercent.toFixed(1)} % frames dropped`;
-const ratio = scroll.taskMs / Math.max(1, scroll.floor.taskMs);
-console.log(
-  `home card list scroll, same drags: ${mainThread(scroll)}; floor (${scroll.floor.cards} plain React cards, ` +
-    `${scroll.floor.scrolledPx} px): ${mainThread(scroll.floor)}; home/floor ${ratio.toFixed(2)}× ` +
-    `(goal: within 1.5×)` +
-    (ratio > 1.5 ? '  OVER GOAL' : ''),
-);
+for (const line of homeScrollLines(await homeScroll())) console.log(line);
 
 const load = await mapLoad();
 console.log(

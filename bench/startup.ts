@@ -7,6 +7,7 @@ import { startServer, type StandIn } from '../server/src/index';
 import { chromiumArgs, chromiumPath, phone } from '../e2e/chromium';
 import { demoPhones, login, passWelcome } from '../e2e/pages';
 import { appDir } from './floor';
+import { median } from './median';
 
 const runs = 5;
 const resident = demoPhones.ana;
@@ -159,12 +160,6 @@ async function oneRun(
     await context.close();
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 const summary = (marks: Mark[]): StartupFigure => ({
   shownMs: median(marks.map((m) => m.shownMs)),
