@@ -113,8 +113,11 @@ test.describe('resident home page', () => {
     await openHome(page, server, homePhones.carlos);
     // The socket's first connection sends the queue too: the rating must be queued after it, or
     // that first send (still offline) and its message come before the one this test waits for.
+    // On a first run the app announces the user 10 s after connecting: the wait is longer than that.
     await expect
-      .poll(() => server.tracking.presences.some((p) => !earlier.has(p) && p.user_id === String(carlos.id)))
+      .poll(() => server.tracking.presences.some((p) => !earlier.has(p) && p.user_id === String(carlos.id)), {
+        timeout: 20_000,
+      })
       .toBe(true);
     const rating = page.getByTestId('home.rating');
     await expect(rating).toContainText('Avalie o atendimento');
