@@ -36,6 +36,8 @@ test.describe('the system back', () => {
     await page.reload();
     await expect(page.getByTestId('home.menu')).toBeVisible();
     await menuEntry(page, 'avisos').tap();
+    // A back before the page shows is a back from the home page, which leaves the app.
+    await expect(page.getByTestId('avisos.title')).toBeVisible();
     await systemBack(page);
     await expect(page.getByTestId('home.menu')).toBeVisible();
 
