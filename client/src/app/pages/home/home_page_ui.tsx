@@ -224,7 +224,8 @@ function CardList({ state }: { state: HomePageState }) {
  * Where the browser draws the fold and tells a scroll's end, the list's offset is read only as a movement
  * starts (a listener that goes after one event and comes back at rest), as it comes into the fold or crosses
  * the emergency button's threshold (a mark as tall as the fold, watched for how much of it shows) and when it
- * rests: no script runs on the other frames of a scroll. Elsewhere every scroll event sets the fold, which the layout draws.
+ * rests: no script runs on the other frames of a scroll. Elsewhere every scroll event sets the fold, which the
+ * layout draws.
  */
 const leanFollow = foldDrawnByCss && scrollEndTold;
 
