@@ -12,6 +12,7 @@ import { LocationError, type LocationPermission } from '../location';
 import { fromBase64, toBase64 } from '../../app/utils/bytes';
 import { DefaultFirebaseOptions } from '../../firebase_options';
 import { createRelayPush } from '../push_relay';
+import { rememberingSecrets } from '../secure_storage';
 import { createFcmPush } from './push_fcm';
 import { createNativeCamera } from './camera';
 import { createNativeBackgroundLocation } from './background_location';
@@ -108,11 +109,11 @@ export const nativePlatform: Platform = {
     set: (key, value) => CapPreferences.set({ key, value }),
     remove: (key) => CapPreferences.remove({ key }),
   },
-  secureStorage: {
+  secureStorage: rememberingSecrets({
     get: (key) => CapSecureStorage.getItem(key),
     set: (key, value) => CapSecureStorage.setItem(key, value),
     remove: (key) => CapSecureStorage.removeItem(key),
-  },
+  }),
   documents,
   haptics: {
     // The plugin's "selection changed" only vibrates inside a selection started before it.

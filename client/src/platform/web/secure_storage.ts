@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../secure_storage';
+import { rememberingSecrets, type SecureStorage } from '../secure_storage';
 import { fromBase64, toBase64 } from '../../app/utils/bytes';
 
 // Values are AES-GCM encrypted with a key that never leaves the browser's key store:
@@ -47,7 +47,7 @@ function key(): Promise<CryptoKey> {
   return masterKey;
 }
 
-export const webSecureStorage: SecureStorage = {
+const sealedStorage: SecureStorage = {
   async get(name) {
     const stored = localStorage.getItem(prefix + name);
     if (stored === null) return null;
@@ -73,3 +73,12 @@ export const webSecureStorage: SecureStorage = {
     localStorage.removeItem(prefix + name);
   },
 };
+
+export const webSecureStorage = rememberingSecrets(sealedStorage);
+
+// Another tab that logs in or out changes the stored values under this one.
+if (typeof window !== 'undefined') {
+  window.addEventListener('storage', (event) => {
+    if (event.key === null || event.key.startsWith(prefix)) webSecureStorage.forget();
+  });
+}

@@ -3,10 +3,12 @@ import { LocalStorage } from '../../app/classes/local_storage';
 import { Settings } from '../../app/utils/settings';
 import { installPlatform } from '../index';
 import { webPlatform } from './index';
+import { webSecureStorage } from './secure_storage';
 
 beforeEach(async () => {
   installPlatform(webPlatform);
   localStorage.clear();
+  webSecureStorage.forget();
   await webPlatform.documents.delete('');
 });
 
@@ -39,6 +41,15 @@ describe('sealed storage in the browser', () => {
     await Settings.setToken('token-do-navegador');
     expect(await Settings.getToken()).toBe('token-do-navegador');
     expect(JSON.stringify({ ...localStorage })).not.toContain('token-do-navegador');
+  });
+
+  it('reads the token again once another tab changed it', async () => {
+    await Settings.setToken('token-desta-aba');
+    // Another tab logs out: this tab only hears of it through the storage event.
+    localStorage.removeItem('secure:token');
+    expect(await Settings.getToken()).toBe('token-desta-aba');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'secure:token' }));
+    expect(await Settings.getToken()).toBe('');
   });
 
   it('round-trips an encrypted cache file with no plaintext on disk', async () => {
