@@ -174,6 +174,16 @@ describe('booking against the server', () => {
     return { area, slots };
   }
 
+  /** The selected day's first free slot; the demo books some days, so on from there a day at a time. */
+  async function freeSlot(state: DisponibilidadesPageState) {
+    const free = () => state.daySlots.find((d) => d.reserva_data === undefined);
+    for (let days = 1; !free() && days <= 28; days++) {
+      await state.onCalendarDateChange(addDays(startOfDay(new Date()), days + 1));
+      await vi.advanceTimersByTimeAsync(900);
+    }
+    return { day: state.selectedDate!, slot: free()! };
+  }
+
   it('posts the local day once for two quick presses, shows a ring, then the slot under review', async () => {
     const tz = process.env.TZ;
     // East of Greenwich a local midnight is the day before in UTC.
@@ -181,8 +191,7 @@ describe('booking against the server', () => {
     try {
       const { area, slots } = await churrasqueira();
       const { state, shell } = await opened(slots, area, { reserva_min: 1, reserva_max: 30 });
-      const day = state.selectedDate!;
-      const slot = state.daySlots.find((d) => d.reserva_data === undefined)!;
+      const { day, slot } = await freeSlot(state);
       const first = state.onReservation(slot, day);
       void state.onReservation(slot, day);
       expect(state.bookingSlot).toBe(slot.id);
@@ -210,14 +219,8 @@ describe('booking against the server', () => {
   it('a tap on the old "RESERVAR" while the day is being drawn again books nothing more', async () => {
     const { area, slots } = await churrasqueira();
     const { state, shell } = await opened(slots, area, { reserva_min: 1, reserva_max: 30 });
-    // The case before books a day too (which one depends on the hour and the zone): take a free one.
-    const free = () => state.daySlots.find((d) => d.reserva_data === undefined);
-    for (let days = 1; !free() && days <= 28; days++) {
-      await state.onCalendarDateChange(addDays(startOfDay(new Date()), days + 1));
-      await vi.advanceTimersByTimeAsync(900);
-    }
-    const day = state.selectedDate!;
-    const slot = free()!;
+    // The case before books a day too (which one depends on the hour and the zone).
+    const { day, slot } = await freeSlot(state);
     const saves = vi.spyOn(Reserva.prototype, 'save');
     const first = state.onReservation(slot, day);
     // The booking is in and the list fades out to be drawn again: the tapped slot is still on screen.
