@@ -2,7 +2,7 @@ import { expect, test } from './fixtures';
 import { openHome } from './home_steps';
 import { menuEntry } from './menu_steps';
 import { demoPhones } from './pages';
-import { checkArea, freeSlot, reservaCards } from './reservas_steps';
+import { checkArea, firstFreeSlot, reservaCards } from './reservas_steps';
 
 test.describe('reservations', () => {
   test('book a free slot, see it pending, cancel it', async ({ page, server }) => {
@@ -29,9 +29,7 @@ test.describe('reservations', () => {
     await page.screenshot({ path: test.info().outputPath('areas.png') });
 
     await checkArea(page, 'Churrasqueira');
-    const label = await page.getByTestId('disponibilidades.label').innerText();
-    const day = label.slice('HORÁRIOS EM '.length);
-    const slot = freeSlot(page);
+    const { day, slot } = await firstFreeSlot(page);
     await expect(slot).toBeVisible();
     const hours = (await slot.locator('.slot-row-title').innerText()).trim();
     await page.screenshot({ path: test.info().outputPath('disponibilidades.png') });
