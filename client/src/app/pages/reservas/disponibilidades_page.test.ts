@@ -178,7 +178,7 @@ describe('booking against the server', () => {
   async function freeSlot(state: DisponibilidadesPageState) {
     const free = () => state.daySlots.find((d) => d.reserva_data === undefined);
     for (let days = 1; !free() && days <= 28; days++) {
-      await state.onCalendarDateChange(addDays(startOfDay(new Date()), days + 1));
+      await state.onCalendarDateChange(addDays(state.selectedDate!, 1));
       await vi.advanceTimersByTimeAsync(900);
     }
     return { day: state.selectedDate!, slot: free()! };
