@@ -1,7 +1,7 @@
 import { platform } from '../../platform/index';
 import { joinPath, type DocumentEntry } from '../../platform/documents';
 import type { DocumentFile, Json } from '../services/restapi';
-import { openJson, openText, sealText } from '../utils/cache_cipher';
+import { forgetSealedJson, openJson, openText, sealText } from '../utils/cache_cipher';
 import { errorText, log } from '../utils/log';
 
 /**
@@ -34,14 +34,15 @@ export class LocalStorage {
     return joinPath(this.directory, this.name);
   }
 
-  async save(text: string): Promise<DocumentFile | undefined> {
+  /** Seals and writes the text; `json`, the text parsed, spares a read of a long file parsing it again. */
+  async save(text: string, json?: Json): Promise<DocumentFile | undefined> {
     const path = this.jsonPath;
     if (!path) return undefined;
     const before = writing.get(path);
     const write = (async () => {
       await before;
       await platform.documents.mkdir(this.directory);
-      await platform.documents.writeFile(path, await sealText(text));
+      await platform.documents.writeFile(path, await sealText(text, path, json));
     })();
     const settled = write.then(
       () => undefined,
@@ -74,7 +75,7 @@ export class LocalStorage {
    */
   async loadJson(): Promise<Json | undefined> {
     const bytes = await this.sealedBytes();
-    return bytes && openJson(bytes);
+    return bytes && openJson(bytes, this.jsonPath);
   }
 
   async load(): Promise<string | undefined> {
@@ -93,6 +94,7 @@ export class LocalStorage {
     const path = this.jsonPath;
     if (!path) return false;
     await writing.get(path);
+    forgetSealedJson(path);
     try {
       await platform.documents.delete(path);
       return true;

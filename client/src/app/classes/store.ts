@@ -56,8 +56,8 @@ export abstract class Store<T> {
    * without holding the answer back (sealing and writing it would delay its first rows); a read of the
    * file waits for the write.
    */
-  private async textToCache(cacheName: string, text: string): Promise<void> {
-    const write = new LocalStorage(cacheName).save(text);
+  private async textToCache(cacheName: string, text: string, json?: Json): Promise<void> {
+    const write = new LocalStorage(cacheName).save(text, json);
     if (text.length < longJsonBytes) await write;
     else void write.catch((error: unknown) => log(errorText(error)));
   }
@@ -129,7 +129,7 @@ export abstract class Store<T> {
     const value = await decode(answer.json);
     if (cacheName) {
       if (cacheValue) await this.toCache(cacheName, cacheValue(value, answer.json));
-      else await this.textToCache(cacheName, answer.text);
+      else await this.textToCache(cacheName, answer.text, answer.json);
     }
     return value;
   }

@@ -26,3 +26,28 @@ it.each([
 ])('refuses %s', async (_name, bytes) => {
   await expect(openJson(await bytes())).rejects.toThrow();
 });
+
+it('reads a long file just sealed with its JSON back as that JSON, and only under the same key', async () => {
+  const json = JSON.parse(text) as typeof list;
+  const kept = await sealText(text, 'lista.json', json);
+  expect(await openJson(kept, 'lista.json')).toBe(json);
+  // Another file of the same text, sealed without its JSON, is opened and parsed.
+  const other = await openJson(await sealText(text), 'lista.json');
+  expect(other).not.toBe(json);
+  expect(other).toEqual(list);
+
+  const values = new Map<string, string>();
+  installPlatform({
+    ...webPlatform,
+    secureStorage: {
+      get: async (key) => values.get(key) ?? null,
+      set: async (key, value) => void values.set(key, value),
+      remove: async (key) => void values.delete(key),
+    },
+  });
+  try {
+    await expect(openJson(kept, 'lista.json')).rejects.toThrow();
+  } finally {
+    installPlatform(webPlatform);
+  }
+});
