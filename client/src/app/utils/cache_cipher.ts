@@ -37,9 +37,10 @@ function cacheKey(): Promise<CryptoKey> {
 /** The long files sealed last with the JSON they hold, by their path. */
 const sealedJson = new Map<string, { mark: string; key: CryptoKey; json: Json }>();
 
-/** The file at `path` is gone: its JSON is not kept any longer. */
-export function forgetSealedJson(path: string): void {
-  sealedJson.delete(path);
+/** The file at `path` is gone, or all of them (`path` absent): their JSON is not kept any longer. */
+export function forgetSealedJson(path?: string): void {
+  if (path === undefined) sealedJson.clear();
+  else sealedJson.delete(path);
 }
 
 /** What tells one sealed file from another: its length, its fresh IV and its AES-GCM tag. */

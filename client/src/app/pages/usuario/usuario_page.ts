@@ -5,6 +5,7 @@ import type { PhotoSource } from '../../../platform/camera';
 import { PageState } from '../../classes/page';
 import { Usuario, Usuarios } from '../../models/usuarios';
 import { dataUrl } from '../../utils/bytes';
+import { forgetSealedJson } from '../../utils/cache_cipher';
 import { errorText, log } from '../../utils/log';
 import { Settings } from '../../utils/settings';
 import { TextController } from '../../widgets/custom_input_widgets/text_controller';
@@ -260,6 +261,7 @@ export class UsuarioPageState extends PageState {
     const entries = (await platform.documents.list('', true).catch(() => null)) ?? [];
     for (const entry of entries) if (entry.kind === 'file') log(`Apagando ${entry.path}...`);
     await platform.documents.delete('').catch((error: unknown) => log(errorText(error)));
+    forgetSealedJson();
     await Settings.setToken('');
     this.root.setPage(new LoginPage());
   }
