@@ -82,3 +82,25 @@ test.describe('occurrences and emergencies follow-up', () => {
     await page.screenshot(shot('ocorrencias-photo.png'));
   });
 });
+
+test.describe('a long occurrence list', () => {
+  test.use({ standInRows: 1000 });
+
+  test('opens from the copy the home page fetched and shows a change made on it when opened again', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page, server, demoPhones.marcos);
+    await menuEntry(page, 'ocorrencias').tap();
+    const open = page.locator('[data-testid^="ocorrencia."][data-status="Não atendida"]').first();
+    await expect(open).toBeVisible();
+    const id = (await open.getAttribute('data-testid'))!;
+    await page.getByTestId(`${id}.attend`).tap();
+    await expect(snackBar(page)).toHaveText('A ocorrência está em atendimento.');
+    await page.getByTestId('ocorrencias.back').tap();
+
+    // The list comes from the cache file first: the one written after the change, not the first one.
+    await menuEntry(page, 'ocorrencias').tap();
+    await expect(page.getByTestId(id)).toHaveAttribute('data-status', 'Em atendimento');
+  });
+});
