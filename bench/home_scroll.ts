@@ -197,16 +197,27 @@ async function measure(view: View, round: number): Promise<ScrollFigures> {
   const start = Date.now();
   let scrolledPx = 0;
   const x = Math.round(box.x + box.width / 2);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  // Finger drags up (the list scrolls down) and back, 12 px per move, ending in a fling.
+  // Each touch is sent at its time in the gesture and stamped with it: the fling that ends a drag follows
+  // the finger's speed as stamped, not how fast the page answered the touches before it. So both pages
+  // get the same drags, and scroll as far.
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number, at: number) => {
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, at - Date.now())));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type,
+      timestamp: at / 1000,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  };
+  // Finger drags up (the list scrolls down) and back, 12 px per move at 60 moves a second, ending in a fling.
   for (const distance of [500, 500, -500, -500, 500, -500]) {
     const top = await list.evaluate((e) => e.scrollTop);
     const from = distance > 0 ? box.y + box.height - 80 : box.y + 80;
     const steps = Math.abs(distance) / 12;
-    await touch('touchStart', from);
-    for (let i = 1; i <= steps; i++) await touch('touchMove', from - (distance * i) / steps);
-    await touch('touchEnd', from - distance);
+    const t0 = Date.now();
+    await touch('touchStart', from, t0);
+    for (let i = 1; i <= steps; i++)
+      await touch('touchMove', from - (distance * i) / steps, t0 + i * framePeriodMs);
+    await touch('touchEnd', from - distance, t0 + (steps + 1) * framePeriodMs);
     await page.waitForTimeout(700);
     scrolledPx += Math.abs((await list.evaluate((e) => e.scrollTop)) - top);
   }
