@@ -25,7 +25,7 @@ function mount() {
         </div>
       </div>
       <div class="home-list scroll">
-        <div class="menu-row"><div class="menu-panel" style="height: 300px"></div></div>
+        <div class="menu-row"><div class="menu-panel" style="height: 300px"><div class="menu-veil"></div></div></div>
         <div style="height: 2000px"></div>
       </div>
     </div>`;
@@ -33,6 +33,7 @@ function mount() {
   return {
     list: $<HTMLElement>('.home-list'),
     panel: $<HTMLElement>('.menu-panel'),
+    veil: $<HTMLElement>('.menu-veil'),
     logo: $<HTMLElement>('.home-logo'),
     arrow: $<SVGElement>('.home-top-arrow'),
   };
@@ -68,7 +69,7 @@ const alphaOf = (background: string) => Number(/rgba\([^)]*,\s*([\d.]+)\)/.exec(
 
 describe.skipIf(!foldDrawnByCss)('the fold drawn by the browser (scroll-driven animations)', () => {
   it('tilts and veils the panel as the script would, at every scroll offset of the fold and past it', async () => {
-    const { list, panel } = mount();
+    const { list, panel, veil } = mount();
     // Offsets around the veil's steps (one 8-bit alpha level per 320 / 255 px) and the fold's ends.
     for (const y of [0, 1, 2.5, 16, 30, 31, 32, 100, 160, 250, 319, 320, 400]) {
       list.scrollTop = y;
@@ -80,8 +81,8 @@ describe.skipIf(!foldDrawnByCss)('the fold drawn by the browser (scroll-driven a
         matrixOf(wanted.transform),
         `tilt at ${y}`,
       );
-      const veil = Number(getComputedStyle(panel, '::before').opacity);
-      expect(veil * 255, `veil at ${y}`).toBeCloseTo(alphaOf(wanted.background) * 255, 1);
+      const veilAlpha = Number(getComputedStyle(veil).opacity);
+      expect(veilAlpha * 255, `veil at ${y}`).toBeCloseTo(alphaOf(wanted.background) * 255, 1);
     }
   });
 

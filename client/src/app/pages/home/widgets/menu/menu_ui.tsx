@@ -26,6 +26,7 @@ export function MenuUI({ state, fold }: { state: MenuState; fold: FoldFactor }) 
         // The fold's current value, not the last build's: between builds the scroll writes it directly.
         style={foldDrawnByCss ? undefined : panelStyle(fold.value)}
       >
+        <div className="menu-veil" aria-hidden />
         <div className="menu-user" inert={offsetFactor < userTapsUntil}>
           <button
             type="button"
