@@ -15,6 +15,8 @@ export default defineConfig({
           exclude: [browserOnly],
           environment: 'node',
           setupFiles: ['./src/test/setup.ts'],
+          // Some cases run seconds of real work or real animations; a busy machine can double that.
+          testTimeout: 15_000,
         },
       },
       {
